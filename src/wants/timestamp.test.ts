@@ -1,0 +1,223 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { createSystemClock, DayFormatter, Timestamp } from './timestamp';
+
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const maxMs = 8.64e15;
+
+describe('reading timestamp texts', () => {
+  it.each([
+    // forms and fractions
+    ['2021-03-05T14:07:09.123456', '2021-03-05T14:07:09.123456'],
+    ['2021-03-05T14:07:09.123', '2021-03-05T14:07:09.123'],
+    ['2021-03-05T14:07:09.123000', '2021-03-05T14:07:09.123'],
+    ['2021-03-05T14:07:09.000001', '2021-03-05T14:07:09.000001'],
+    ['2021-03-05T14:07:09.1234567899', '2021-03-05T14:07:09.123456'],
+    ['20210305T140709,5', '2021-03-05T14:07:09.500'],
+    ['2021-0305 1407', '2021-03-05T14:07:00.000'],
+    ['2021-03-05', '2021-03-05T00:00:00.000'],
+    ['2021-03-05 14', '2021-03-05T14:00:00.000'],
+    ['+002021-03-05T14:07:09', '2021-03-05T14:07:09.000'],
+    ['-0044-03-15T12:00:00', '-0044-03-15T12:00:00.000'],
+    ['0005-01-01T00:00:00', '0005-01-01T00:00:00.000'],
+    ['+012345-01-01', '+012345-01-01T00:00:00.000'],
+    // carry-over
+    ['2021-13-01', '2022-01-01T00:00:00.000'],
+    ['2021-00-10', '2020-12-10T00:00:00.000'],
+    ['2021-02-29', '2021-03-01T00:00:00.000'],
+    ['2021-03-00', '2021-02-28T00:00:00.000'],
+    ['2021-03-05T24:00', '2021-03-06T00:00:00.000'],
+    ['2021-03-05T14:99:99', '2021-03-05T15:40:39.000'],
+    ['0099-12-31T23:59:60', '0100-01-01T00:00:00.000'],
+    // zones give UTC timestamps
+    ['2021-03-05T23:30:00.000+02:00', '2021-03-05T21:30:00.000Z'],
+    ['2021-03-05T23:30:00-0530', '2021-03-06T05:00:00.000Z'],
+    ['2021-03-05T23:30:00 +05', '2021-03-05T18:30:00.000Z'],
+    ['2021-03-05T00:30+01:00', '2021-03-04T23:30:00.000Z'],
+    ['2021-03-05T23:30:00z', '2021-03-05T23:30:00.000Z'],
+    ['2021-03-05 23:30 Z', '2021-03-05T23:30:00.000Z'],
+    ['0050-01-01T00:00Z', '0050-01-01T00:00:00.000Z'],
+    ['2021-03-05T10:00:00.000001Z', '2021-03-05T10:00:00.000001Z'],
+    ['+275760-09-13T00:00:00.000Z', '+275760-09-13T00:00:00.000Z'],
+    ['-271821-04-20T00:00:00Z', '-271821-04-20T00:00:00.000Z'],
+  ])('%s is written back as %s', (text, stored) => {
+    expect(Timestamp.parse(text).toStoredText()).toBe(stored);
+  });
+
+  it.each([
+    '',
+    '2021',
+    '2021-3-05',
+    '21-03-05',
+    '1234567-01-01',
+    '+-2021-01-01',
+    '2021/03/05',
+    '2021-03-05T',
+    '2021-03-05T1',
+    '2021-03-05t14:07',
+    '2021-03-05T14:07:09.',
+    '2021-03-05T14:07:09.5.5',
+    '2021-03-05Z',
+    '2021-03-05T14:07:09+2',
+    '2021-03-05T14:07:09+02:0',
+    '2021-03-05T14:07:09ZZ',
+    '2021-03-05T14:07:09  Z',
+    ' 2021-03-05',
+    '2021-03-05T14:07:09 ',
+    '2021-03-05T14:07:09\n',
+    '\uff12\uff10\uff12\uff11-03-05',
+    '\u0662\u0660\u0662\u0661-03-05',
+  ])('%j is refused', (text) => {
+    expect(() => Timestamp.parse(text)).toThrow(new SyntaxError('Invalid date format'));
+  });
+
+  it.each([
+    '+275760-09-13T00:00:00.000001Z',
+    '+275761-01-01',
+    '-271822-01-01',
+    '999999-01-01',
+    '-999999-12-31T23:59Z',
+  ])('%s is outside the range of timestamps', (text) => {
+    expect(() => Timestamp.parse(text)).toThrow(RangeError);
+  });
+
+  it('reads a text without a zone as local wall-clock time', () => {
+    const local = Timestamp.parse('2021-03-05T14:07:09.123456');
+    expect(local.isUtc).toBe(false);
+    expect(local.epochMs).toBe(new Date(2021, 2, 5, 14, 7, 9, 123).getTime());
+    expect(local.microsecond).toBe(456);
+    const early = Timestamp.parse('0042-07-01T12:00:00');
+    expect(early.fields()).toMatchObject({ year: 42, month: 7, day: 1, hour: 12 });
+  });
+
+  it('takes the zone offset off', () => {
+    const utc = Timestamp.parse('2021-03-05T23:30:00.000+02:00');
+    expect(utc.isUtc).toBe(true);
+    expect(utc.epochMs).toBe(Date.UTC(2021, 2, 5, 21, 30));
+  });
+
+  // Wall-clock times skipped by a daylight-saving gap read as that far past the change; times
+  // that happen twice read as the earlier instant.
+  const transitions: Record<string, [string, number, string][]> = {
+    'Europe/Rome': [
+      ['2021-03-28T02:30:00', Date.UTC(2021, 2, 28, 1, 30), '2021-03-28T03:30:00.000'],
+      ['2021-10-31T02:30:00', Date.UTC(2021, 9, 31, 0, 30), '2021-10-31T02:30:00.000'],
+    ],
+    'America/New_York': [
+      ['2021-03-14T02:30:00', Date.UTC(2021, 2, 14, 7, 30), '2021-03-14T03:30:00.000'],
+      ['2021-11-07T01:30:00', Date.UTC(2021, 10, 7, 5, 30), '2021-11-07T01:30:00.000'],
+    ],
+  };
+  describe.runIf(zone in transitions)(`daylight saving in ${zone}`, () => {
+    it.each(transitions[zone] ?? [])('%s reads as %d', (text, epochMs, stored) => {
+      const timestamp = Timestamp.parse(text);
+      expect(timestamp.epochMs).toBe(epochMs);
+      expect(timestamp.toStoredText()).toBe(stored);
+    });
+  });
+});
+
+const anyInstant = fc
+  .record({ epochMs: fc.integer({ min: -maxMs, max: maxMs }), microsecond: fc.nat(999) })
+  .filter(({ epochMs, microsecond }) => epochMs < maxMs || microsecond === 0);
+const recentInstant = fc.record({
+  epochMs: fc.integer({ min: Date.UTC(1970, 0, 1), max: Date.UTC(2100, 0, 1) }),
+  microsecond: fc.nat(999),
+});
+
+describe('the stored form', () => {
+  it('reads back as the same text and, in UTC, as the same instant', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyInstant, recentInstant), fc.boolean(), (instant, isUtc) => {
+        const timestamp = Timestamp.of(instant.epochMs, instant.microsecond, isUtc);
+        const text = timestamp.toStoredText();
+        const read = Timestamp.parse(text);
+        expect(read.toStoredText()).toBe(text);
+        expect(read.isUtc).toBe(isUtc);
+        if (isUtc) expect(read.isSameInstant(timestamp)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('gives the instants of the app back exactly away from clock changes', () => {
+    fc.assert(
+      fc.property(recentInstant, ({ epochMs, microsecond }) => {
+        const timestamp = Timestamp.of(epochMs, microsecond);
+        const hourEarlier = new Date(epochMs - 3_600_000).getTimezoneOffset();
+        fc.pre(hourEarlier === new Date(epochMs + 3_600_000).getTimezoneOffset());
+        expect(Timestamp.parse(timestamp.toStoredText()).isSameInstant(timestamp)).toBe(true);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('day texts', () => {
+  const march5 = Timestamp.parse('2021-03-05T14:07:09.123');
+  it.each([
+    ['en', '2021 03 05'],
+    ['es', '2021 03 05'],
+    ['it', '2021 03 05'],
+    ['th-TH', '2021 03 05'],
+    ['ar-EG', '\u0662\u0660\u0662\u0661 \u0660\u0663 \u0660\u0665'],
+    ['fa', '\u06f2\u06f0\u06f2\u06f1 \u06f0\u06f3 \u06f0\u06f5'],
+    ['qq', '2021 03 05'],
+    ['not a locale!', '2021 03 05'],
+  ])('in %s: %s', (locale, text) => {
+    expect(new DayFormatter(locale).format(march5)).toBe(text);
+  });
+
+  it.each([
+    ['2021-03-05T23:30:00.000-02:00', '2021 03 06'],
+    ['2021-03-06T00:30:00.000+02:00', '2021 03 05'],
+    ['0005-01-01T00:00:00', '0005 01 01'],
+  ])('%s is on %s', (text, day) => {
+    expect(new DayFormatter('en').format(Timestamp.parse(text))).toBe(day);
+  });
+});
+
+describe('the system clock', () => {
+  it('takes the milliseconds from the wall clock and the microseconds from the precise one', () => {
+    expect(
+      createSystemClock(
+        () => 1000,
+        () => 1000.123456,
+      ).now(),
+    ).toMatchObject({
+      epochMs: 1000,
+      microsecond: 123,
+    });
+    // A monotonic clock that stood still while the phone slept.
+    const drifted = createSystemClock(
+      () => 5_000_000,
+      () => 1000.4567,
+    ).now();
+    expect(drifted).toMatchObject({ epochMs: 5_000_000, microsecond: 456 });
+  });
+
+  it('never gives the same instant twice in a row', () => {
+    const clock = createSystemClock(
+      () => 1000,
+      () => 1000.5,
+    );
+    const a = clock.now();
+    const b = clock.now();
+    const c = clock.now();
+    expect([a.microsecond, b.microsecond, c.microsecond]).toEqual([500, 501, 502]);
+    const real = createSystemClock();
+    const instants = Array.from({ length: 1000 }, () => real.now());
+    instants.slice(1).forEach((t, i) => expect(t.isSameInstant(instants[i]!)).toBe(false));
+  });
+
+  it('follows the clock when the user sets it back', () => {
+    let wall = 10_000_000;
+    const clock = createSystemClock(
+      () => wall,
+      () => wall + 0.25,
+    );
+    clock.now();
+    wall -= 3_600_000;
+    expect(clock.now().epochMs).toBe(wall);
+  });
+});

@@ -1,0 +1,254 @@
+const msPerDay = 86_400_000;
+/** Date's limit on either side of the epoch, in milliseconds. */
+const maxEpochMs = 100_000_000 * msPerDay;
+/** 400 Gregorian years: the calendar repeats after them. */
+const msPer400Years = 146_097 * msPerDay;
+
+// Year, month, day, then an optional time with optional seconds, fraction and zone; the zone is
+// only allowed after a time.
+const timestampPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** An instant with microsecond precision, in local time or in UTC; immutable. */
+export class Timestamp {
+  private _storedText: string | undefined;
+
+  private constructor(
+    /** Milliseconds since the epoch, floored: a Date-compatible integer. */
+    readonly epochMs: number,
+    /** Microseconds within that millisecond, 0 to 999. */
+    readonly microsecond: number,
+    /** Whether the timestamp is written and shown in UTC rather than in local time. */
+    readonly isUtc: boolean,
+  ) {}
+
+  /** A timestamp from epoch milliseconds and the microseconds within that millisecond. */
+  static of(epochMs: number, microsecond = 0, isUtc = false): Timestamp {
+    if (!Number.isInteger(epochMs) || !Number.isInteger(microsecond)) {
+      throw new RangeError('Timestamp parts must be integers');
+    }
+    if (microsecond < 0 || microsecond > 999) throw new RangeError('Microsecond out of range');
+    if (Math.abs(epochMs) > maxEpochMs || (epochMs === maxEpochMs && microsecond > 0)) {
+      throw new RangeError('Timestamp out of range');
+    }
+    return new Timestamp(epochMs, microsecond, isUtc);
+  }
+
+  /** A timestamp from microseconds since the epoch. */
+  static fromEpochMicroseconds(microseconds: number, isUtc = false): Timestamp {
+    const epochMs = Math.floor(microseconds / 1000);
+    return Timestamp.of(epochMs, microseconds - epochMs * 1000, isUtc);
+  }
+
+  /**
+   * Reads an ISO 8601 date-time text. Without a zone it is local wall-clock time; with one it
+   * gives a UTC timestamp. Throws a SyntaxError "Invalid date format" for text that does not
+   * match and a RangeError for a result outside Date's range.
+   */
+  static parse(text: string): Timestamp {
+    const match = timestampPattern.exec(text);
+    if (match === null) throw new SyntaxError('Invalid date format');
+    const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] =
+      match;
+    let minutes = toInt(minute);
+    let micros = 0;
+    if (fraction !== undefined) {
+      micros = Number(fraction.length >= 6 ? fraction.slice(0, 6) : fraction.padEnd(6, '0'));
+    }
+    const isUtc = zone !== undefined;
+    if (sign !== undefined) {
+      const offset = toInt(zoneHour) * 60 + toInt(zoneMinute);
+      minutes -= sign === '-' ? -offset : offset;
+    }
+    const epochMs = wallClockToEpochMs(
+      isUtc,
+      Number(year),
+      Number(month) - 1,
+      Number(day),
+      toInt(hour),
+      minutes,
+      toInt(second),
+      Math.floor(micros / 1000),
+    );
+    if (Number.isNaN(epochMs)) throw new RangeError('Timestamp out of range');
+    return Timestamp.of(epochMs, micros % 1000, isUtc);
+  }
+
+  /** The stored form: ISO 8601 with milliseconds, microseconds when not zero, "Z" when UTC. */
+  toStoredText(): string {
+    if (this._storedText === undefined) {
+      const f = this.fields();
+      let text = `${yearText(f.year)}-${two(f.month)}-${two(f.day)}T${two(f.hour)}:${two(f.minute)}:${two(f.second)}.${three(f.millisecond)}`;
+      if (this.microsecond !== 0) text += three(this.microsecond);
+      this._storedText = this.isUtc ? text + 'Z' : text;
+    }
+    return this._storedText;
+  }
+
+  /** The calendar and clock fields, in UTC or in the device's time zone. */
+  fields(): TimestampFields {
+    const d = new Date(this.epochMs);
+    return this.isUtc
+      ? {
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth() + 1,
+          day: d.getUTCDate(),
+          hour: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
+          second: d.getUTCSeconds(),
+          millisecond: d.getUTCMilliseconds(),
+        }
+      : {
+          year: d.getFullYear(),
+          month: d.getMonth() + 1,
+          day: d.getDate(),
+          hour: d.getHours(),
+          minute: d.getMinutes(),
+          second: d.getSeconds(),
+          millisecond: d.getMilliseconds(),
+        };
+  }
+
+  /** Whether both name the same instant, to the microsecond (local or UTC alike). */
+  isSameInstant(other: Timestamp): boolean {
+    return this.epochMs === other.epochMs && this.microsecond === other.microsecond;
+  }
+
+  /** Whole 24-hour periods from `earlier` to this instant, cut towards zero. */
+  wholeDaysSince(earlier: Timestamp): number {
+    const micros =
+      (BigInt(this.epochMs) - BigInt(earlier.epochMs)) * 1000n +
+      BigInt(this.microsecond - earlier.microsecond);
+    return Number(micros / 86_400_000_000n);
+  }
+
+  /** A hash of the exact instant; equal instants give equal hashes. */
+  instantHash(): number {
+    const high = Math.floor(this.epochMs / 0x1_0000_0000) | 0;
+    return (Math.imul(this.epochMs ^ high, 1000) + this.microsecond) | 0;
+  }
+}
+
+/** Calendar and clock fields; month 1 to 12. */
+export interface TimestampFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+function toInt(digits: string | undefined): number {
+  return digits === undefined ? 0 : Number(digits);
+}
+
+/** Epoch milliseconds of wall-clock fields that may exceed their range, or NaN beyond Date's. */
+function wallClockToEpochMs(
+  isUtc: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  // Date's field constructors read the years 0 to 99 as 1900 to 1999; 400 years later the
+  // calendar is the same, and no time zone has daylight saving that long ago.
+  const shift = year >= 0 && year <= 99 ? 400 : 0;
+  const epochMs = isUtc
+    ? Date.UTC(year + shift, month, day, hour, minute, second, ms)
+    : new Date(year + shift, month, day, hour, minute, second, ms).getTime();
+  return shift === 0 ? epochMs : epochMs - msPer400Years;
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return String(year).padStart(4, '0');
+  if (year < 0 && year >= -9999) return '-' + String(-year).padStart(4, '0');
+  return (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
+}
+
+function two(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+function three(n: number): string {
+  return n < 10 ? '00' + n : n < 100 ? '0' + n : String(n);
+}
+
+/** Formats the "yyyy MM dd" day text in one locale's digits. */
+export class DayFormatter {
+  private readonly _digits: readonly string[] | undefined;
+
+  /** A formatter for the locale; a locale that Intl does not know falls back to English. */
+  constructor(locale?: string) {
+    const format = new Intl.NumberFormat(supportedLocale(locale), { useGrouping: false });
+    const digits = Array.from({ length: 10 }, (_, n) => format.format(n));
+    this._digits = digits.join('') === '0123456789' ? undefined : digits;
+  }
+
+  /** The calendar date of the timestamp, in UTC for a UTC timestamp. */
+  format(timestamp: Timestamp): string {
+    const { year, month, day } = timestamp.fields();
+    const sign = year < 0 ? '-' : '';
+    const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${two(month)} ${two(day)}`;
+    const digits = this._digits;
+    return digits === undefined ? text : text.replace(/\d/g, (d) => digits[Number(d)] as string);
+  }
+}
+
+function supportedLocale(locale: string | undefined): string | undefined {
+  if (locale === undefined) return undefined;
+  try {
+    return Intl.NumberFormat.supportedLocalesOf([locale]).length > 0 ? locale : 'en';
+  } catch {
+    // A malformed tag is a locale Intl does not know.
+    return 'en';
+  }
+}
+
+const formatters = new Map<string | undefined, DayFormatter>();
+
+/** The shared day formatter of a locale (undefined: the runtime's default locale). */
+export function dayFormatterFor(locale?: string): DayFormatter {
+  let formatter = formatters.get(locale);
+  if (formatter === undefined) {
+    formatter = new DayFormatter(locale);
+    formatters.set(locale, formatter);
+  }
+  return formatter;
+}
+
+/** Where the current instant comes from. */
+export interface Clock {
+  now(): Timestamp;
+}
+
+/**
+ * The device clock with microseconds. Date.now() gives the wall-clock milliseconds, so a monotonic
+ * clock that drifted (or stood still while the phone slept) cannot move the time; the
+ * high-resolution clock adds the microseconds. Two calls in a row never give the same instant.
+ */
+export function createSystemClock(
+  wallMs: () => number = Date.now,
+  preciseMs: () => number = () => performance.timeOrigin + performance.now(),
+): Clock {
+  let last = Number.NEGATIVE_INFINITY;
+  return {
+    now() {
+      const ms = wallMs();
+      const precise = preciseMs();
+      let micros =
+        Math.floor(precise) === ms
+          ? Math.floor(precise * 1000)
+          : ms * 1000 + (Math.floor(precise * 1000) % 1000);
+      // Within a second of the previous instant the clock only moves forward; a larger step back
+      // is the user setting the clock and is followed.
+      if (micros <= last && micros > last - 1_000_000) micros = last + 1;
+      last = micros;
+      return Timestamp.fromEpochMicroseconds(micros);
+    },
+  };
+}

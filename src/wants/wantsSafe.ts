@@ -1,0 +1,46 @@
+import { getPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import { Want } from './want';
+
+/** Encodes a list of wants as the compact JSON text that is stored under "wants". */
+export function encodeWants(wants: readonly Want[]): string {
+  // JSON.stringify writes exactly the stored escapes; a lone surrogate, which is no character and
+  // could not survive a UTF-8 store, it writes as a \udxxx escape that reads back the same.
+  return JSON.stringify(wants.map((want) => want.toJson()));
+}
+
+/** Decodes the stored text into new wants; one bad element fails the whole read. */
+export function decodeWants(text: string): Want[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('Stored wants are not a JSON array');
+  return value.map((element: unknown) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new TypeError('A stored want is not a JSON object');
+    }
+    return Want.fromJson(element);
+  });
+}
+
+/** Keeps the whole list of wants in the preference store, as one JSON text. */
+export class WantsSafe {
+  /** The preference key of the stored list. */
+  static readonly wantsKey = 'wants';
+  /** Gives the preference store; tests put in one over memory. */
+  static storeProvider: () => Promise<PreferenceStore> = getPreferences;
+
+  private constructor() {}
+
+  /** The stored list, in stored order; fails on any unreadable part and leaves the text alone. */
+  static async fetchWants(): Promise<Want[]> {
+    const store = await WantsSafe.storeProvider();
+    return decodeWants(store.getString(WantsSafe.wantsKey) ?? '[]');
+  }
+
+  /** Writes the whole list over the stored one, encoded once the store is ready. */
+  static async updateWants(wants: readonly Want[]): Promise<void> {
+    const store = await WantsSafe.storeProvider();
+    if (!(await store.setString(WantsSafe.wantsKey, encodeWants(wants)))) {
+      throw new Error('Writing the wants failed');
+    }
+  }
+}
