@@ -1,0 +1,163 @@
+import { spawn } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import { seedPreferences, shownTitle as wantsTitle } from './support';
+import es from '../public/assets/translations/es.json' with { type: 'json' };
+import it from '../public/assets/translations/it.json' with { type: 'json' };
+
+test.describe('start-up', () => {
+  test('a fresh start opens the wants list in English', async ({ page }) => {
+    await page.goto('/');
+    await expect(wantsTitle(page)).toHaveText('Wants List');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page).toHaveTitle('Kelvory');
+  });
+
+  test.describe('device Italian of another country', () => {
+    test.use({ locale: 'it-CH' });
+    test('opens in Italian', async ({ page }) => {
+      await page.goto('/');
+      await expect(wantsTitle(page)).toHaveText(it['Wants List']);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+    });
+  });
+
+  test.describe('device German', () => {
+    test.use({ locale: 'de-DE' });
+    test('falls back to English', async ({ page }) => {
+      await page.goto('/');
+      await expect(wantsTitle(page)).toHaveText('Wants List');
+    });
+  });
+
+  test('a stored locale of Spanish with a country opens in Spanish', async ({ page }) => {
+    await seedPreferences(page, { locale: 'es_MX' });
+    await page.goto('/');
+    await expect(wantsTitle(page)).toHaveText(es['Wants List']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es-MX');
+  });
+
+  test('a stored locale without a table shows the error view and no screen', async ({ page }) => {
+    await seedPreferences(page, { locale: 'fr' });
+    await page.goto('/');
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText('Translation layer error');
+    await expect(failure).toContainText('fr.json');
+    await expect(page.locator('ion-app')).toHaveCount(0);
+  });
+
+  test('a stored PIN opens the PIN screen first', async ({ page }) => {
+    await seedPreferences(page, { pin: '0042' });
+    await page.goto('/');
+    await expect(page.locator('.pin-page')).toBeVisible();
+    await expect(page.getByText('Wants List')).toHaveCount(0);
+  });
+
+  test('an empty stored PIN counts as none', async ({ page }) => {
+    await seedPreferences(page, { pin: '' });
+    await page.goto('/');
+    await expect(wantsTitle(page)).toHaveText('Wants List');
+    await expect(page.locator('.pin-page')).toHaveCount(0);
+  });
+
+  test('an address naming another route opens the first screen', async ({ page }) => {
+    await page.goto('/settings');
+    await expect(wantsTitle(page)).toHaveText('Wants List');
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a preference store that cannot be opened shows an error view', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new Error('storage unavailable');
+        },
+      });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('cannot start');
+    await expect(page.locator('ion-app')).toHaveCount(0);
+  });
+
+  test('the theme follows the device setting while open', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    await expect(wantsTitle(page)).toBeVisible();
+    const highlight = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--kelvory-highlight').trim(),
+      );
+    const background = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement)
+          .getPropertyValue('--ion-background-color')
+          .trim(),
+      );
+    expect(await highlight()).toBe('#009688');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(highlight).toBe('#64ffda');
+    expect(await background()).not.toBe('');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(highlight).toBe('#009688');
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test('starts with the server gone after one visit', async ({ page }) => {
+    // A server of its own, so that stopping it cuts this test off and no other.
+    const port = 4190 + test.info().parallelIndex;
+    const server = spawn(
+      'npx',
+      [
+        'vite',
+        'preview',
+        '--port',
+        String(port),
+        '--strictPort',
+        '--bypass-lock',
+        '--host',
+        '127.0.0.1',
+      ],
+      {
+        stdio: 'ignore',
+        detached: true,
+      },
+    );
+    try {
+      await expect
+        .poll(
+          () =>
+            fetch(`http://127.0.0.1:${port}/`).then(
+              (r) => r.ok,
+              () => false,
+            ),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBe(true);
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await expect(wantsTitle(page)).toHaveText('Wants List');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+          );
+        }
+      });
+    } finally {
+      process.kill(-server.pid!);
+    }
+    await expect
+      .poll(() =>
+        fetch(`http://127.0.0.1:${port}/`).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(false);
+    await page.reload();
+    await expect(wantsTitle(page)).toHaveText('Wants List');
+  });
+});

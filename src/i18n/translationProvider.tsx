@@ -1,0 +1,74 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { TranslationContext, type Translation } from './translationContext';
+import { languageTag, Translator, type Language, type TranslationTable } from './translate';
+import { FailureView } from './failureView';
+
+type LoadState =
+  | { kind: 'loading' }
+  | { kind: 'ready'; table: TranslationTable }
+  | { kind: 'failed'; message: string };
+
+/** Loads the table of the start language, then shows its children in that language. */
+export function TranslationProvider({
+  language,
+  children,
+}: {
+  language: Language;
+  children: ReactNode;
+}) {
+  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+
+  useEffect(() => {
+    let current = true;
+    loadTable(language.code).then(
+      (table) => current && setState({ kind: 'ready', table }),
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        console.error(`Loading the translation table failed: ${message}`);
+        if (current) setState({ kind: 'failed', message });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [language.code]);
+
+  const translation = useMemo<Translation | null>(() => {
+    if (state.kind !== 'ready') return null;
+    const translator = new Translator(state.table);
+    return {
+      t: (key, ...args) => translator.translate(key, args),
+      language,
+      locale: languageTag(language),
+    };
+  }, [state, language]);
+
+  useEffect(() => {
+    if (translation) document.documentElement.lang = translation.locale;
+  }, [translation]);
+
+  if (state.kind === 'failed') {
+    return <FailureView heading="Translation layer error" message={state.message} />;
+  }
+  if (!translation) return <div className="blank-view" />;
+  return <TranslationContext.Provider value={translation}>{children}</TranslationContext.Provider>;
+}
+
+async function loadTable(code: string): Promise<TranslationTable> {
+  const path = `${import.meta.env.BASE_URL}assets/translations/${encodeURIComponent(code)}.json`;
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`Unable to load asset: "${path}" (${response.status})`);
+  const text = await response.text();
+  let table: unknown;
+  try {
+    table = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`The table "${path}" is not valid JSON: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+    throw new Error(`The table "${path}" is not a JSON object`);
+  }
+  return table as TranslationTable;
+}

@@ -1,0 +1,62 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { registerSW } from 'virtual:pwa-register';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './theme/variables.css';
+
+import { KelvoryAppWithoutPin, KelvoryAppWithPin } from './app';
+import { TranslationProvider } from './i18n/translationProvider';
+import { chooseStartLanguage } from './i18n/translate';
+import { FailureView } from './i18n/failureView';
+import { getPreferences, type PreferenceStore } from './platform/preferences';
+import { getDeviceLanguageTag } from './platform/deviceLocale';
+
+setupIonicReact({ mode: 'md' });
+
+// Every run begins at the first screen, whatever route the address names, so that no
+// link or reload reaches a screen past the PIN lock.
+if (window.location.pathname !== import.meta.env.BASE_URL || window.location.search) {
+  window.history.replaceState(null, '', import.meta.env.BASE_URL);
+}
+
+const root = createRoot(document.getElementById('root')!);
+const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
+
+async function start(): Promise<void> {
+  let store: PreferenceStore;
+  let pin: string | undefined;
+  try {
+    store = await getPreferences();
+    pin = store.getString('pin');
+  } catch (error) {
+    console.error('Opening the preference store failed:', (error as Error).message);
+    render(
+      <FailureView
+        heading="Kelvory cannot start"
+        message="The app's stored settings could not be opened."
+      />,
+    );
+    return;
+  }
+  const language = chooseStartLanguage(readLocale(store), await getDeviceLanguageTag());
+  const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
+  render(<TranslationProvider language={language}>{app}</TranslationProvider>);
+}
+
+function readLocale(store: PreferenceStore): string | undefined {
+  try {
+    return store.getString('locale');
+  } catch {
+    return undefined;
+  }
+}
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) registerSW({ immediate: true });
+
+void start();

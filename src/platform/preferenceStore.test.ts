@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  PreferenceStore,
+  PreferenceTypeError,
+  sharedStore,
+  type PreferenceBackend,
+} from './preferenceStore';
+
+/** An in-memory backend whose writes finish only when the test lets them. */
+function backend(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const pending: (() => void)[] = [];
+  const log: string[] = [];
+  const slow = (action: () => void) =>
+    new Promise<void>((resolve) => pending.push(() => (action(), resolve())));
+  const impl: PreferenceBackend = {
+    keys: async () => [...data.keys()],
+    get: async (key) => data.get(key) ?? null,
+    set: (key, value) => slow(() => (data.set(key, value), log.push(`set ${key}=${value}`))),
+    remove: (key) => slow(() => (data.delete(key), log.push(`remove ${key}`))),
+  };
+  const flushOne = async () => {
+    await Promise.resolve();
+    pending.shift()?.();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { impl, data, log, flushOne };
+}
+
+describe('PreferenceStore', () => {
+  it('reads each type and refuses a value of another type', async () => {
+    const { impl } = backend({ s: '"text"', b: 'true', i: '7', f: '1.5', bad: 'not json' });
+    const store = await PreferenceStore.load(impl);
+    expect(store.getString('s')).toBe('text');
+    expect(store.getBool('b')).toBe(true);
+    expect(store.getInt('i')).toBe(7);
+    expect(store.getString('absent')).toBeUndefined();
+    expect(() => store.getInt('s')).toThrow(PreferenceTypeError);
+    expect(() => store.getString('b')).toThrow(PreferenceTypeError);
+    expect(() => store.getInt('f')).toThrow(PreferenceTypeError);
+    expect(() => store.getString('bad')).toThrow(PreferenceTypeError);
+  });
+
+  it('shows a write in memory before it lands, and stores JSON texts', async () => {
+    const { impl, data, flushOne } = backend();
+    const store = await PreferenceStore.load(impl);
+    const done = store.setString('pin', '0042');
+    expect(store.getString('pin')).toBe('0042');
+    expect(data.has('pin')).toBe(false);
+    await flushOne();
+    await expect(done).resolves.toBe(true);
+    expect(data.get('pin')).toBe('"0042"');
+    void store.remove('pin');
+    expect(store.getString('pin')).toBeUndefined();
+  });
+
+  it('applies overlapping writes in the order of the calls', async () => {
+    const { impl, log, data, flushOne } = backend();
+    const store = await PreferenceStore.load(impl);
+    const writes = [
+      store.setString('wants', '[1]'),
+      store.setInt('keyCurrentFilter', 2),
+      store.remove('wants'),
+      store.setString('wants', '[2]'),
+    ];
+    for (let i = 0; i < writes.length; i++) await flushOne();
+    await Promise.all(writes);
+    expect(log).toEqual([
+      'set wants="[1]"',
+      'set keyCurrentFilter=2',
+      'remove wants',
+      'set wants="[2]"',
+    ]);
+    expect(data.get('wants')).toBe('"[2]"');
+  });
+
+  it('logs a failed write without its value and goes on with the next', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const data = new Map<string, string>();
+    let fail = true;
+    const impl: PreferenceBackend = {
+      keys: async () => [],
+      get: async () => null,
+      set: async (key, value) => {
+        if (fail) throw new Error('disk full');
+        data.set(key, value);
+      },
+      remove: async () => {},
+    };
+    const store = await PreferenceStore.load(impl);
+    await expect(store.setString('pin', '9876')).resolves.toBe(false);
+    fail = false;
+    await expect(store.setString('pin', '1111')).resolves.toBe(true);
+    expect(data.get('pin')).toBe('"1111"');
+    expect(JSON.stringify(error.mock.calls)).not.toContain('9876');
+    error.mockRestore();
+  });
+});
+
+describe('sharedStore', () => {
+  it('loads once, and tries again after a failed first load', async () => {
+    const keys = vi
+      .fn<() => Promise<string[]>>()
+      .mockRejectedValueOnce(new Error('not ready'))
+      .mockResolvedValue([]);
+    const impl: PreferenceBackend = {
+      keys,
+      get: async () => null,
+      set: async () => {},
+      remove: async () => {},
+    };
+    const get = sharedStore(() => impl);
+    await expect(get()).rejects.toThrow('not ready');
+    const store = await get();
+    expect(await get()).toBe(store);
+    expect(keys).toHaveBeenCalledTimes(2);
+  });
+});
