@@ -105,12 +105,14 @@ test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
   test('starts with the server gone after one visit', async ({ page }) => {
     // A server of its own, so that stopping it cuts this test off and no other.
-    const port = 4190 + test.info().parallelIndex;
+    const port = Number(process.env.E2E_PORT ?? 4173) + 100 + test.info().parallelIndex;
     const server = spawn(
       'npx',
       [
         'vite',
         'preview',
+        '--outDir',
+        process.env.E2E_DIST ?? 'dist',
         '--port',
         String(port),
         '--strictPort',
