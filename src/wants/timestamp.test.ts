@@ -102,17 +102,19 @@ describe('reading timestamp texts', () => {
     'Europe/Rome': [
       ['2021-03-28T02:30:00', Date.UTC(2021, 2, 28, 1, 30), '2021-03-28T03:30:00.000'],
       ['2021-10-31T02:30:00', Date.UTC(2021, 9, 31, 0, 30), '2021-10-31T02:30:00.000'],
+      ['2021-10-31T01:30:00+00:00', Date.UTC(2021, 9, 31, 1, 30), '2021-10-31T02:30:00.000'],
     ],
     'America/New_York': [
       ['2021-03-14T02:30:00', Date.UTC(2021, 2, 14, 7, 30), '2021-03-14T03:30:00.000'],
       ['2021-11-07T01:30:00', Date.UTC(2021, 10, 7, 5, 30), '2021-11-07T01:30:00.000'],
+      ['2021-11-07T06:30:00Z', Date.UTC(2021, 10, 7, 6, 30), '2021-11-07T01:30:00.000'],
     ],
   };
   describe.runIf(zone in transitions)(`daylight saving in ${zone}`, () => {
-    it.each(transitions[zone] ?? [])('%s reads as %d', (text, epochMs, stored) => {
+    it.each(transitions[zone] ?? [])('%s is the instant %d, locally %s', (text, epochMs, local) => {
       const timestamp = Timestamp.parse(text);
       expect(timestamp.epochMs).toBe(epochMs);
-      expect(timestamp.toStoredText()).toBe(stored);
+      expect(Timestamp.of(epochMs, 0).toStoredText()).toBe(local);
     });
   });
 });
@@ -135,6 +137,33 @@ describe('the stored form', () => {
         expect(read.toStoredText()).toBe(text);
         expect(read.isUtc).toBe(isUtc);
         if (isUtc) expect(read.isSameInstant(timestamp)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads and writes the form the app writes as the general rules do', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyInstant, recentInstant), fc.boolean(), (instant, isUtc) => {
+        const timestamp = Timestamp.of(instant.epochMs, instant.microsecond, isUtc);
+        const d = new Date(instant.epochMs);
+        const utc = isUtc ? 'UTC' : '';
+        const get = (field: string) =>
+          (d as unknown as Record<string, () => number>)[`get${utc}${field}`]!.call(d);
+        expect(timestamp.fields()).toEqual({
+          year: get('FullYear'),
+          month: get('Month') + 1,
+          day: get('Date'),
+          hour: get('Hours'),
+          minute: get('Minutes'),
+          second: get('Seconds'),
+          millisecond: get('Milliseconds'),
+        });
+        const text = timestamp.toStoredText();
+        const general = Timestamp.parse(text.replace('T', ' '));
+        const read = Timestamp.parse(text);
+        expect([read.epochMs, read.microsecond]).toEqual([general.epochMs, general.microsecond]);
+        expect(general.toStoredText()).toBe(text);
       }),
       { numRuns: 2000 },
     );

@@ -1,4 +1,13 @@
-const msPerDay = 86_400_000;
+import {
+  civilFromMs,
+  daysFromCivil,
+  epochToWallMsNoChange,
+  msFromCivil,
+  msPerDay,
+  wallToEpochMsNoChange,
+  type CivilFields,
+} from './localTime';
+
 /** Date's limit on either side of the epoch, in milliseconds. */
 const maxEpochMs = 100_000_000 * msPerDay;
 /** 400 Gregorian years: the calendar repeats after them. */
@@ -11,8 +20,6 @@ const timestampPattern =
 
 /** An instant with microsecond precision, in local time or in UTC; immutable. */
 export class Timestamp {
-  private _storedText: string | undefined;
-
   private constructor(
     /** Milliseconds since the epoch, floored: a Date-compatible integer. */
     readonly epochMs: number,
@@ -20,6 +27,7 @@ export class Timestamp {
     readonly microsecond: number,
     /** Whether the timestamp is written and shown in UTC rather than in local time. */
     readonly isUtc: boolean,
+    private _storedText: string | undefined,
   ) {}
 
   /** A timestamp from epoch milliseconds and the microseconds within that millisecond. */
@@ -31,7 +39,7 @@ export class Timestamp {
     if (Math.abs(epochMs) > maxEpochMs || (epochMs === maxEpochMs && microsecond > 0)) {
       throw new RangeError('Timestamp out of range');
     }
-    return new Timestamp(epochMs, microsecond, isUtc);
+    return new Timestamp(epochMs, microsecond, isUtc, undefined);
   }
 
   /** A timestamp from microseconds since the epoch. */
@@ -46,22 +54,21 @@ export class Timestamp {
    * match and a RangeError for a result outside Date's range.
    */
   static parse(text: string): Timestamp {
+    const stored = readStoredForm(text);
+    if (stored !== undefined)
+      return new Timestamp(stored.epochMs, stored.micro, stored.isUtc, text);
     const match = timestampPattern.exec(text);
     if (match === null) throw new SyntaxError('Invalid date format');
     const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] =
       match;
     let minutes = toInt(minute);
-    let micros = 0;
-    if (fraction !== undefined) {
-      micros = Number(fraction.length >= 6 ? fraction.slice(0, 6) : fraction.padEnd(6, '0'));
-    }
-    const isUtc = zone !== undefined;
+    const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
     if (sign !== undefined) {
       const offset = toInt(zoneHour) * 60 + toInt(zoneMinute);
       minutes -= sign === '-' ? -offset : offset;
     }
     const epochMs = wallClockToEpochMs(
-      isUtc,
+      zone !== undefined,
       Number(year),
       Number(month) - 1,
       Number(day),
@@ -71,7 +78,7 @@ export class Timestamp {
       Math.floor(micros / 1000),
     );
     if (Number.isNaN(epochMs)) throw new RangeError('Timestamp out of range');
-    return Timestamp.of(epochMs, micros % 1000, isUtc);
+    return Timestamp.of(epochMs, micros % 1000, zone !== undefined);
   }
 
   /** The stored form: ISO 8601 with milliseconds, microseconds when not zero, "Z" when UTC. */
@@ -86,27 +93,20 @@ export class Timestamp {
   }
 
   /** The calendar and clock fields, in UTC or in the device's time zone. */
-  fields(): TimestampFields {
+  fields(): CivilFields {
+    if (this.isUtc) return civilFromMs(this.epochMs);
+    const wallMs = epochToWallMsNoChange(this.epochMs);
+    if (!Number.isNaN(wallMs)) return civilFromMs(wallMs);
     const d = new Date(this.epochMs);
-    return this.isUtc
-      ? {
-          year: d.getUTCFullYear(),
-          month: d.getUTCMonth() + 1,
-          day: d.getUTCDate(),
-          hour: d.getUTCHours(),
-          minute: d.getUTCMinutes(),
-          second: d.getUTCSeconds(),
-          millisecond: d.getUTCMilliseconds(),
-        }
-      : {
-          year: d.getFullYear(),
-          month: d.getMonth() + 1,
-          day: d.getDate(),
-          hour: d.getHours(),
-          minute: d.getMinutes(),
-          second: d.getSeconds(),
-          millisecond: d.getMilliseconds(),
-        };
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+      millisecond: d.getMilliseconds(),
+    };
   }
 
   /** Whether both name the same instant, to the microsecond (local or UTC alike). */
@@ -129,22 +129,72 @@ export class Timestamp {
   }
 }
 
-/** Calendar and clock fields; month 1 to 12. */
-export interface TimestampFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
+/**
+ * Reads the exact form that the app writes, without the general pattern, for speed; such a text
+ * keeps itself as its stored form. Anything else is left to the pattern.
+ */
+function readStoredForm(
+  text: string,
+): { epochMs: number; micro: number; isUtc: boolean } | undefined {
+  const length = text.length;
+  const isUtc = text.charCodeAt(length - 1) === 90; // "Z"
+  const digits = isUtc ? length - 1 : length;
+  if (digits !== 23 && digits !== 26) return undefined;
+  const at = (i: number, d: number) => (text.charCodeAt(i) - 48) * d;
+  const year = at(0, 1000) + at(1, 100) + at(2, 10) + at(3, 1);
+  const month = at(5, 10) + at(6, 1);
+  const day = at(8, 10) + at(9, 1);
+  const hour = at(11, 10) + at(12, 1);
+  const minute = at(14, 10) + at(15, 1);
+  const second = at(17, 10) + at(18, 1);
+  const ms = at(20, 100) + at(21, 10) + at(22, 1);
+  const micro = digits === 26 ? at(23, 100) + at(24, 10) + at(25, 1) : 0;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 ||
+    !allDigits(text, digits) ||
+    (digits === 26 && micro === 0) ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    return undefined;
+  }
+  const wallMs = msFromCivil(year, month - 1, day, hour, minute, second, ms);
+  const epochMs = isUtc ? wallMs : wallToEpochMsNoChange(wallMs);
+  if (Number.isNaN(epochMs)) return undefined;
+  return { epochMs, micro, isUtc };
+}
+
+function allDigits(text: string, length: number): boolean {
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    // The separators stand at 4, 7, 10, 13, 16 and 19.
+    if ((c < 48 || c > 57) && (i < 4 || i > 19 || i % 3 !== 1)) return false;
+  }
+  return true;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return (
+    daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) -
+    daysFromCivil(year, month, 1)
+  );
 }
 
 function toInt(digits: string | undefined): number {
   return digits === undefined ? 0 : Number(digits);
 }
 
-/** Epoch milliseconds of wall-clock fields that may exceed their range, or NaN beyond Date's. */
+/** Epoch milliseconds of clock fields that may exceed their range, or NaN beyond Date's. */
 function wallClockToEpochMs(
   isUtc: boolean,
   year: number,
@@ -155,12 +205,28 @@ function wallClockToEpochMs(
   second: number,
   ms: number,
 ): number {
-  // Date's field constructors read the years 0 to 99 as 1900 to 1999; 400 years later the
-  // calendar is the same, and no time zone has daylight saving that long ago.
+  // Beyond this no carry-over can come back into Date's range, and below it the sums stay exact.
+  if (Math.abs(year) > 280_000) return Number.NaN;
+  if (isUtc) return msFromCivil(year, month, day, hour, minute, second, ms);
+  const epochMs = wallToEpochMsNoChange(msFromCivil(year, month, day, hour, minute, second, ms));
+  if (!Number.isNaN(epochMs)) return epochMs;
+  return nativeWallClockToEpochMs(year, month, day, hour, minute, second, ms);
+}
+
+/** Date's own reading of local fields, which settles daylight-saving gaps and overlaps. */
+function nativeWallClockToEpochMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  // Date reads the years 0 to 99 as 1900 to 1999; 400 years later the calendar is the same, and
+  // no time zone had daylight saving that long ago.
   const shift = year >= 0 && year <= 99 ? 400 : 0;
-  const epochMs = isUtc
-    ? Date.UTC(year + shift, month, day, hour, minute, second, ms)
-    : new Date(year + shift, month, day, hour, minute, second, ms).getTime();
+  const epochMs = new Date(year + shift, month, day, hour, minute, second, ms).getTime();
   return shift === 0 ? epochMs : epochMs - msPer400Years;
 }
 

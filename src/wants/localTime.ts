@@ -1,0 +1,139 @@
+// Calendar arithmetic and the device's zone offsets. Date's own conversions cost a time-zone
+// lookup on every call; lists of thousands of wants need them cheaper, so offsets are looked up
+// once per day and reused where they cannot change.
+
+export const msPerDay = 86_400_000;
+
+/** Days from 1970-01-01 to a proleptic Gregorian date; month 1 to 12. */
+export function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** Calendar and clock fields; month 1 to 12. */
+export interface CivilFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+/** The fields of milliseconds counted on a clock without zone, as Date.UTC counts them. */
+export function civilFromMs(ms: number): CivilFields {
+  const days = Math.floor(ms / msPerDay);
+  let time = ms - days * msPerDay;
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const mp = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const hour = Math.floor(time / 3_600_000);
+  time -= hour * 3_600_000;
+  const minute = Math.floor(time / 60_000);
+  time -= minute * 60_000;
+  const second = Math.floor(time / 1000);
+  return {
+    year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * mp + 2) / 5) + 1,
+    hour,
+    minute,
+    second,
+    millisecond: time - second * 1000,
+  };
+}
+
+/** Milliseconds on a clock without zone for fields that may exceed their range; month 0-based. */
+export function msFromCivil(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const carry = Math.floor(month / 12);
+  const days = daysFromCivil(year + carry, month - carry * 12 + 1, 1) + day - 1;
+  return days * msPerDay + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+}
+
+let zone: string | undefined;
+let zoneCheckedAt = Number.NEGATIVE_INFINITY;
+const offsetAtDay = new Map<number, number>();
+const steadyOffsetOfDay = new Map<number, number>();
+
+/** Local minus UTC at an instant, to the millisecond (offsets of old dates have seconds). */
+function offsetAt(epochMs: number): number {
+  const d = new Date(epochMs);
+  const wall = msFromCivil(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
+  return wall - epochMs;
+}
+
+/**
+ * The zone offset around a day, when it is the same from the day before to the day after next;
+ * NaN when the offset changes there (or Date cannot tell) and Date must convert on its own.
+ */
+function steadyOffset(day: number): number {
+  const now = Date.now();
+  if (now - zoneCheckedAt > 1000) {
+    zoneCheckedAt = now;
+    const current = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (current !== zone || steadyOffsetOfDay.size > 100_000) {
+      zone = current;
+      offsetAtDay.clear();
+      steadyOffsetOfDay.clear();
+    }
+  }
+  let offset = steadyOffsetOfDay.get(day);
+  if (offset === undefined) {
+    offset = dayOffset(day - 1);
+    for (let d = day; d <= day + 2; d++) if (dayOffset(d) !== offset) offset = Number.NaN;
+    steadyOffsetOfDay.set(day, offset);
+  }
+  return offset;
+}
+
+function dayOffset(day: number): number {
+  let offset = offsetAtDay.get(day);
+  if (offset === undefined) {
+    offset = offsetAt(day * msPerDay);
+    offsetAtDay.set(day, offset);
+  }
+  return offset;
+}
+
+/** The instant of a local wall-clock time, or NaN where a zone change is near. */
+export function wallToEpochMsNoChange(wallMs: number): number {
+  return wallMs - steadyOffset(Math.floor(wallMs / msPerDay));
+}
+
+/** The local wall-clock time of an instant, or NaN where a zone change is near. */
+export function epochToWallMsNoChange(epochMs: number): number {
+  return epochMs + steadyOffset(Math.floor(epochMs / msPerDay));
+}
