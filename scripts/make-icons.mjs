@@ -1,29 +1,75 @@
-// Renders the app icon SVG to the PNG sizes the web manifest and the native shells need.
-// Run by hand after changing public/favicon.svg: node scripts/make-icons.mjs
-import { readFile } from 'node:fs/promises';
+// Renders every app icon and splash from public/favicon.svg: the web manifest's PNGs and the
+// Android and iOS shells' launcher icons, splash screens and notification icon.
+// Run by hand after changing the SVG: node scripts/make-icons.mjs
+import { mkdir, readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.mjs';
 
+const teal = '#009688';
 const svg = await readFile(new URL('../public/favicon.svg', import.meta.url), 'utf8');
+// The mark alone: the ring and the check, without the rounded teal tile.
+const mark = (ring, check) =>
+  svg
+    .replace(/<rect[^>]*\/>/, '')
+    .replace('stroke="#ffffff"', `stroke="${ring}"`)
+    .replace('stroke="#64ffda"', `stroke="${check}"`);
+
+const variants = {
+  tile: { body: svg, background: 'transparent', scale: 1 },
+  square: { body: svg.replace('rx="112"', 'rx="0"'), background: teal, scale: 1 },
+  maskable: { body: mark('#ffffff', '#64ffda'), background: teal, scale: 0.8 },
+  round: { body: mark('#ffffff', '#64ffda'), background: teal, scale: 0.9, round: true },
+  foreground: { body: mark('#ffffff', '#64ffda'), background: 'transparent', scale: 0.62 },
+  splash: { body: svg, background: '#ffffff', scale: 0.22 },
+  silhouette: { body: mark('#ffffff', '#ffffff'), background: 'transparent', scale: 1.15 },
+};
+
+const res = 'android/app/src/main/res';
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const targets = [
-  { file: 'public/icons/icon-192.png', size: 192, inset: 0 },
-  { file: 'public/icons/icon-512.png', size: 512, inset: 0 },
-  { file: 'public/icons/apple-touch-icon.png', size: 180, inset: 0, square: true },
-  // Maskable icons keep their content inside the central safe zone.
-  { file: 'public/icons/icon-maskable-512.png', size: 512, inset: 0.1, square: true },
+  ['public/icons/icon-192.png', 'tile', 192, 192],
+  ['public/icons/icon-512.png', 'tile', 512, 512],
+  ['public/icons/apple-touch-icon.png', 'square', 180, 180],
+  ['public/icons/icon-maskable-512.png', 'maskable', 512, 512],
+  ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 'square', 1024, 1024],
+  ...['', '-1', '-2'].map((n) => [
+    `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`,
+    'splash',
+    2732,
+    2732,
+  ]),
+  [`${res}/drawable/splash.png`, 'splash', 480, 320],
 ];
+for (const [name, d] of Object.entries(densities)) {
+  targets.push([`${res}/mipmap-${name}/ic_launcher.png`, 'tile', 48 * d, 48 * d]);
+  targets.push([`${res}/mipmap-${name}/ic_launcher_round.png`, 'round', 48 * d, 48 * d]);
+  targets.push([
+    `${res}/mipmap-${name}/ic_launcher_foreground.png`,
+    'foreground',
+    108 * d,
+    108 * d,
+  ]);
+  targets.push([`${res}/drawable-${name}/ic_stat_kelvory.png`, 'silhouette', 24 * d, 24 * d]);
+  targets.push([`${res}/drawable-port-${name}/splash.png`, 'splash', 320 * d, 480 * d]);
+  targets.push([`${res}/drawable-land-${name}/splash.png`, 'splash', 480 * d, 320 * d]);
+}
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
-for (const { file, size, inset, square } of targets) {
-  const pad = Math.round(size * inset);
-  const body = square ? svg.replace('rx="112"', 'rx="0"') : svg;
-  await page.setViewportSize({ width: size, height: size });
+for (const [file, variant, width, height] of targets) {
+  const { body, background, scale, round } = variants[variant];
+  const side = Math.round(Math.min(width, height) * scale);
+  await page.setViewportSize({ width, height });
   await page.setContent(
-    `<html><body style="margin:0;background:${square ? '#009688' : 'transparent'}">` +
-      `<div style="width:${size - 2 * pad}px;height:${size - 2 * pad}px;padding:${pad}px">${body}</div></body></html>`,
+    // The frame, not the body, carries the background: a body's background fills the whole canvas.
+    `<html><body style="margin:0"><div style="width:${width}px;height:${height}px;display:flex;` +
+      `align-items:center;justify-content:center;overflow:hidden;background:${background};` +
+      `${round ? 'border-radius:50%;' : ''}">` +
+      `<div style="width:${side}px;height:${side}px;flex:none">${body}</div></div></body></html>`,
   );
-  await page.screenshot({ path: file, omitBackground: !square });
-  console.log('wrote', file);
+  await mkdir(dirname(file), { recursive: true });
+  await page.screenshot({ path: file, omitBackground: background === 'transparent' || round });
 }
+console.log(`wrote ${targets.length} images`);
 await browser.close();

@@ -1,0 +1,5 @@
+package app.kelvory.wants;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
