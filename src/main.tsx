@@ -16,6 +16,7 @@ import { chooseStartLanguage } from './i18n/translate';
 import { FailureView } from './i18n/failureView';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
+import { Want } from './wants/want';
 
 setupIonicReact({ mode: 'md' });
 
@@ -44,7 +45,10 @@ async function start(): Promise<void> {
     );
     return;
   }
-  const language = chooseStartLanguage(readLocale(store), await getDeviceLanguageTag());
+  const deviceLanguage = await getDeviceLanguageTag();
+  // Day texts follow the device's own locale (its digits), not the app's language.
+  Want.locale = deviceLanguage;
+  const language = chooseStartLanguage(readLocale(store), deviceLanguage);
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
   render(<TranslationProvider language={language}>{app}</TranslationProvider>);
 }
