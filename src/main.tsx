@@ -16,9 +16,12 @@ import { chooseStartLanguage } from './i18n/translate';
 import { FailureView } from './i18n/failureView';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
+import { installBackButton } from './platform/backButton';
 import { Want } from './wants/want';
 
-setupIonicReact({ mode: 'md' });
+// The hardware back button is handled everywhere, so the web build behaves as the Android one does.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+installBackButton();
 
 // Every run begins at the first screen, whatever route the address names, so that no
 // link or reload reaches a screen past the PIN lock.
