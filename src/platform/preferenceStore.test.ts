@@ -41,6 +41,15 @@ describe('PreferenceStore', () => {
     expect(() => store.getString('bad')).toThrow(PreferenceTypeError);
   });
 
+  it('gives the raw text of any value, an unreadable one included', async () => {
+    const { impl } = backend({ s: '"text"', i: '7', bad: 'not json' });
+    const store = await PreferenceStore.load(impl);
+    expect(store.rawText('s')).toBe('text');
+    expect(store.rawText('i')).toBe('7');
+    expect(store.rawText('bad')).toBe('not json');
+    expect(store.rawText('absent')).toBeUndefined();
+  });
+
   it('shows a write in memory before it lands, and stores JSON texts', async () => {
     const { impl, data, flushOne } = backend();
     const store = await PreferenceStore.load(impl);

@@ -16,8 +16,10 @@ export class PreferenceTypeError extends Error {
 
 // A stored text that is not JSON is kept as undecodable rather than dropped, so no read of it
 // succeeds and nothing of it is lost until its owner writes the key.
-const undecodable = Symbol('undecodable');
-type Stored = string | number | boolean | typeof undecodable;
+class Undecodable {
+  constructor(readonly text: string) {}
+}
+type Stored = string | number | boolean | Undecodable;
 
 function decode(text: string): Stored {
   try {
@@ -28,7 +30,7 @@ function decode(text: string): Stored {
   } catch {
     // falls through to undecodable
   }
-  return undecodable;
+  return new Undecodable(text);
 }
 
 /** The app's preferences: loaded once into memory, read synchronously, written in call order. */
@@ -74,6 +76,17 @@ export class PreferenceStore {
     return this._read(key, 'integer', (v) => Number.isInteger(v)) as number | undefined;
   }
 
+  /**
+   * The value under the key as a text whatever it holds, for keeping a value that cannot be read:
+   * a text as it is, anything else as its stored text. Undefined when absent.
+   */
+  rawText(key: string): string | undefined {
+    if (!this._values.has(key)) return undefined;
+    const value = this._values.get(key) as Stored;
+    if (value instanceof Undecodable) return value.text;
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+
   /** Writes a text; memory changes at once, the backend in call order. */
   setString(key: string, value: string): Promise<boolean> {
     return this._write(key, value);
@@ -103,7 +116,8 @@ export class PreferenceStore {
   ): Stored | undefined {
     if (!this._values.has(key)) return undefined;
     const value = this._values.get(key) as Stored;
-    if (value === undecodable || !accepts(value)) throw new PreferenceTypeError(key, expected);
+    if (value instanceof Undecodable || !accepts(value))
+      throw new PreferenceTypeError(key, expected);
     return value;
   }
 

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { add, pencil, trash } from 'ionicons/icons';
+import { useTranslation } from '../../i18n/translationContext';
+import type { Want } from '../../wants/want';
+
+/** One opening of the dialog: adding, or editing a want; the text is what the field starts with. */
+export interface WantDialogRequest {
+  readonly want?: Want;
+  readonly text: string;
+}
+
+interface WantDialogProps {
+  request: WantDialogRequest | undefined;
+  onAdd: (text: string) => void;
+  onEdit: (want: Want, text: string) => void;
+  onDelete: (want: Want) => void;
+  onClose: () => void;
+}
+
+/** The add and edit dialog; it closes only through its own buttons. */
+export function WantDialog({ request, onAdd, onEdit, onDelete, onClose }: WantDialogProps) {
+  const { t } = useTranslation();
+  const input = useRef<HTMLIonInputElement>(null);
+  const [text, setText] = useState('');
+  const open = request !== undefined;
+  // The content is made when the dialog opens; a rebuild behind it changes nothing.
+  const [shown, setShown] = useState(request);
+  if (request !== undefined && request !== shown) {
+    setShown(request);
+    setText(request.text);
+  }
+  useBackGuard(open);
+
+  const focusAtEnd = async () => {
+    const field = input.current;
+    if (!field) return;
+    await field.setFocus();
+    const element = await field.getInputElement();
+    element.setSelectionRange(element.value.length, element.value.length);
+  };
+
+  const want = shown?.want;
+  const act = (action: () => void) => () => {
+    action();
+    onClose();
+  };
+
+  return (
+    <IonModal
+      className="want-dialog"
+      isOpen={open}
+      backdropDismiss={false}
+      onDidPresent={() => void focusAtEnd()}
+      aria-labelledby="want-dialog-title"
+    >
+      <div className="want-dialog-body">
+        <h2 id="want-dialog-title" className="want-dialog-title">
+          {t(want ? 'Edit want' : 'Add new want')}
+        </h2>
+        <IonInput
+          ref={input}
+          className="want-dialog-input"
+          value={text}
+          placeholder={t('I want...')}
+          aria-label={t(want ? 'Edit want' : 'Add new want')}
+          autocapitalize="off"
+          autocorrect
+          spellcheck
+          onIonInput={(event) => setText(event.detail.value ?? '')}
+        />
+        <IonButtons className="want-dialog-actions">
+          {want ? (
+            <>
+              <IonButton
+                aria-label={t('Delete want')}
+                title={t('Delete want')}
+                onClick={act(() => onDelete(want))}
+              >
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                aria-label={t('Edit want')}
+                title={t('Edit want')}
+                onClick={act(() => onEdit(want, text))}
+              >
+                <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+              </IonButton>
+            </>
+          ) : (
+            <IonButton
+              aria-label={t('Add new want')}
+              title={t('Add new want')}
+              onClick={act(() => onAdd(text))}
+            >
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          )}
+        </IonButtons>
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * While the dialog is open, neither the browser's back nor the device's back button leaves it:
+ * a history entry of the same address stands above the screen and is put back whenever it is
+ * popped, and a back-button handler above the router's takes the device button.
+ */
+function useBackGuard(open: boolean) {
+  useEffect(() => {
+    if (!open) return;
+    const guard = { kelvoryDialog: true };
+    const arm = () => window.history.pushState({ ...window.history.state, guard }, '');
+    const onPopState = () => {
+      if (!window.history.state?.guard) arm();
+    };
+    const onBackButton = (event: Event) =>
+      (
+        event as CustomEvent<{ register(priority: number, handler: () => void): void }>
+      ).detail.register(101, () => undefined);
+    arm();
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onBackButton);
+      if (window.history.state?.guard) window.history.back();
+    };
+  }, [open]);
+}

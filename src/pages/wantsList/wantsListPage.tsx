@@ -1,0 +1,173 @@
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonPage,
+  useIonActionSheet,
+  useIonToast,
+  useIonViewWillEnter,
+  type ActionSheetButton,
+} from '@ionic/react';
+import { add, filter } from 'ionicons/icons';
+import { useTranslation } from '../../i18n/translationContext';
+import { PageHeader } from '../../shared/pageHeader';
+import type { Want } from '../../wants/want';
+import { wantsPassing } from '../../wants/wantsFilter';
+import { WantDialog, type WantDialogRequest } from './wantDialog';
+import { WantsListView } from './wantsListView';
+import type { WantRowActions } from './wantRow';
+import { WantsListPageState } from './wantsListPageState';
+import './wantsList.css';
+
+/** The wants list, the app's main screen. */
+export function WantsListPage() {
+  const { t } = useTranslation();
+  const [state] = useState(() => new WantsListPageState());
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Also runs when Ionic brings back an older wants screen, so it never writes an older list.
+  useIonViewWillEnter(() => void state.enter(), [state]);
+
+  const [dialog, setDialog] = useState<WantDialogRequest>();
+  const [showToast, toastAnchor] = useSingleToast(useId());
+  const [presentActionSheet] = useIonActionSheet();
+
+  const shown = useMemo(
+    () => wantsPassing(snapshot.wants, snapshot.currentFilter),
+    [snapshot.wants, snapshot.currentFilter],
+  );
+  // Rows get one stable set of actions; each reads what the latest build shows when it runs.
+  const latest = useRef({ t, presentActionSheet, showToast, shown });
+  useEffect(() => {
+    latest.current = { t, presentActionSheet, showToast, shown };
+  });
+  const actions = useMemo<WantRowActions & { remove(want: Want): void }>(() => {
+    const toggle = (want: Want) => {
+      const toggled = state.toggleWantCompletion(want);
+      if (!toggled) return;
+      const { t } = latest.current;
+      const key = toggled.completed ? "'{}' set as completed." : "'{}' set as not-completed.";
+      latest.current.showToast(t(key, want.title));
+    };
+    const edit = (want: Want) => setDialog({ want, text: want.title });
+    const remove = (want: Want) => {
+      const index = state.removeWant(want);
+      if (index < 0) return;
+      latest.current.showToast(latest.current.t("'{}' has been deleted.", want.title), () =>
+        state._addNewWant(want, index),
+      );
+    };
+    const move = (want: Want, to: (index: number, count: number) => number) => {
+      const shown = latest.current.shown;
+      const index = shown.indexOf(want);
+      if (index >= 0) state.reorder(shown, index, to(index, shown.length));
+    };
+    const showActions = (want: Want) => {
+      const { t, presentActionSheet } = latest.current;
+      const index = latest.current.shown.indexOf(want);
+      const last = latest.current.shown.length - 1;
+      const buttons: ActionSheetButton[] = [
+        {
+          text: t(want.completed ? 'Mark as open' : 'Mark as completed'),
+          handler: () => toggle(want),
+        },
+        { text: t('Edit want'), handler: () => edit(want) },
+      ];
+      if (index > 0) {
+        buttons.push(
+          { text: t('Move to start'), handler: () => move(want, () => 0) },
+          { text: t('Move up'), handler: () => move(want, (i) => i - 1) },
+        );
+      }
+      if (index < last) {
+        buttons.push(
+          { text: t('Move down'), handler: () => move(want, (i) => i + 2) },
+          { text: t('Move to end'), handler: () => move(want, (_i, count) => count) },
+        );
+      }
+      buttons.push({ text: t('Cancel'), role: 'cancel' });
+      void presentActionSheet({ header: want.title, buttons });
+    };
+    return { toggle, edit, remove, showActions };
+  }, [state]);
+
+  const openAddDialog = () =>
+    setDialog({ text: state.getSnapshot().addPrefixToWants ? t('I want ') : '' });
+
+  return (
+    <IonPage>
+      <PageHeader
+        title={t('Wants List')}
+        end={
+          <IonButton className="filter-button" onClick={() => state._setNextFilter()}>
+            {t(snapshot.currentFilter)}
+            <IonIcon slot="end" icon={filter} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        {snapshot.wants.length === 0 ? (
+          <EmptyListPlaceholder />
+        ) : (
+          <WantsListView state={state} snapshot={snapshot} shown={shown} actions={actions} />
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            id={toastAnchor}
+            aria-label={t('Add new want')}
+            title={t('Add new want')}
+            onClick={openAddDialog}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <WantDialog
+        request={dialog}
+        onAdd={(text) => state._addNewWantFromString(text)}
+        onEdit={(want, text) => state._editWant(want, text)}
+        onDelete={actions.remove}
+        onClose={() => setDialog(undefined)}
+      />
+    </IonPage>
+  );
+}
+
+function EmptyListPlaceholder() {
+  const { t } = useTranslation();
+  return (
+    <div className="wants-placeholder">
+      <h1>{t('No wants yet')}</h1>
+      <p>{t('wants_placeholder_text')}</p>
+      <p className="wants-placeholder-commands">{t('wants_commands')}</p>
+    </div>
+  );
+}
+
+/**
+ * Shows one toast at a time above the add button: the one in view goes first, so an older undo
+ * can no longer be pressed.
+ */
+function useSingleToast(id: string) {
+  const [present, dismiss] = useIonToast();
+  const { t } = useTranslation();
+  const queue = useRef(Promise.resolve());
+  const anchorId = `add-want-${id.replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const show = (message: string, undo?: () => void) => {
+    queue.current = queue.current
+      .then(() => dismiss())
+      .catch(() => undefined)
+      .then(() =>
+        present({
+          message,
+          duration: 4000,
+          position: 'bottom',
+          positionAnchor: anchorId,
+          buttons: undo ? [{ text: t('Undo'), handler: undo }] : undefined,
+        }),
+      );
+  };
+  return [show, anchorId] as const;
+}

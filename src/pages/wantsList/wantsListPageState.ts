@@ -1,0 +1,236 @@
+import type { PreferenceStore } from '../../platform/preferences';
+import { reorderWants } from '../../wants/reorderWants';
+import { Want } from '../../wants/want';
+import { WantPositioner } from '../../wants/wantPositioner';
+import {
+  currentFilterKey,
+  filterFromStored,
+  filterToStored,
+  nextFilter,
+  wantsPassing,
+  WantsFilter,
+} from '../../wants/wantsFilter';
+import { WantsSafe } from '../../wants/wantsSafe';
+
+/** Where a stored list that could not be read is kept before anything is written over it. */
+export const unreadableWantsKey = 'wantsUnreadable';
+
+/** What the wants list screen shows; a new object after every change. */
+export interface WantsListSnapshot {
+  readonly wantsFetched: boolean;
+  readonly wants: readonly Want[];
+  readonly wantNumbers: ReadonlyMap<Want, number>;
+  readonly currentFilter: WantsFilter;
+  readonly addPrefixToWants: boolean;
+  readonly datesInActive: boolean;
+  readonly datesInCompleted: boolean;
+}
+
+const initialSnapshot: WantsListSnapshot = {
+  wantsFetched: false,
+  wants: [],
+  wantNumbers: new Map(),
+  currentFilter: WantsFilter.All,
+  addPrefixToWants: true,
+  datesInActive: true,
+  datesInCompleted: true,
+};
+
+/**
+ * The wants list screen's state: the in-memory list is the truth while the screen lives; every
+ * change replaces it, notifies at once and starts a write of the whole list that nothing waits for.
+ */
+export class WantsListPageState {
+  private _snapshot = initialSnapshot;
+  private readonly _listeners = new Set<() => void>();
+  private _reading: Promise<void> | undefined;
+  private _changes = 0;
+  private _storedListUnreadable = false;
+  private readonly _rowKeys = new WeakMap<Want, string>();
+  private _nextRowKey = 0;
+
+  /** Registers a listener for changes; gives the function that removes it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The current state, replaced (never changed) by every change. */
+  readonly getSnapshot = (): WantsListSnapshot => this._snapshot;
+
+  /** Reads the preferences and the stored list again, for a screen that comes to the front. */
+  enter(): Promise<void> {
+    this._snapshot = { ...this._snapshot, wantsFetched: false };
+    return Promise.all([this.loadSettings(), this._fetchWantsIfNeeded()]).then(() => undefined);
+  }
+
+  /** Reads the filter, the prefix and the date settings; a value that fails to read stays. */
+  async loadSettings(): Promise<void> {
+    let store: PreferenceStore;
+    try {
+      store = await WantsSafe.storeProvider();
+    } catch {
+      return;
+    }
+    const current = this._snapshot;
+    const read = <T>(get: () => T, fallback: T): T => {
+      try {
+        return get();
+      } catch {
+        return fallback;
+      }
+    };
+    this._set({
+      currentFilter: read(
+        () => filterFromStored(store.getInt(currentFilterKey)),
+        current.currentFilter,
+      ),
+      addPrefixToWants: read(
+        () => store.getBool('addPrefixToWants') ?? true,
+        current.addPrefixToWants,
+      ),
+      datesInActive: read(() => store.getBool('datesInActive') ?? true, current.datesInActive),
+      datesInCompleted: read(
+        () => store.getBool('datesInCompleted') ?? true,
+        current.datesInCompleted,
+      ),
+    });
+  }
+
+  /** Reads the stored list unless it has been read; a failed read leaves the list as it is. */
+  _fetchWantsIfNeeded(): Promise<void> {
+    if (this._snapshot.wantsFetched) return Promise.resolve();
+    this._reading ??= this._read().finally(() => (this._reading = undefined));
+    return this._reading;
+  }
+
+  private async _read(): Promise<void> {
+    const changesBefore = this._changes;
+    try {
+      const wants = await WantsSafe.fetchWants();
+      this._storedListUnreadable = false;
+      // A change made while reading is newer than what was read, and has been written already.
+      if (this._changes !== changesBefore) return;
+      this._set({
+        wants,
+        wantNumbers: WantPositioner.calculateWantsListNumber(wants),
+        wantsFetched: true,
+      });
+    } catch (error) {
+      this._storedListUnreadable = true;
+      console.error('Reading the stored wants failed:', (error as Error).message);
+    }
+  }
+
+  /** The wants that pass the current filter, in list order. */
+  _wantsToShow(): Want[] {
+    return wantsPassing(this._snapshot.wants, this._snapshot.currentFilter);
+  }
+
+  /** Moves the filter one step along All, Open, Completed and stores it. */
+  _setNextFilter(): void {
+    this._set({ currentFilter: nextFilter(this._snapshot.currentFilter) });
+    void this.saveCurrentFilter();
+  }
+
+  /** Writes the stored number of the current filter. */
+  async saveCurrentFilter(): Promise<void> {
+    try {
+      const store = await WantsSafe.storeProvider();
+      void store.setInt(currentFilterKey, filterToStored(this._snapshot.currentFilter));
+    } catch (error) {
+      console.error('Saving the filter failed:', (error as Error).message);
+    }
+  }
+
+  /** Appends a new want with this title; an empty text adds nothing. */
+  _addNewWantFromString(text: string): void {
+    if (text === '') return;
+    this._addNewWant(new Want(text));
+  }
+
+  /** Puts the want at the end, or at the index (clamped to the list) when one is given. */
+  _addNewWant(want: Want, index = -1): void {
+    const wants = [...this._snapshot.wants];
+    if (index === -1) wants.push(want);
+    else wants.splice(Math.min(index, wants.length), 0, want);
+    this._change(wants);
+  }
+
+  /** Sets the want's title in place, keeping its place and dates; an empty text changes nothing. */
+  _editWant(want: Want, text: string): void {
+    if (text === '' || !this._snapshot.wants.includes(want)) return;
+    want.title = text;
+    // The changed want gets a row of its own, as a toggled one does.
+    this._rowKeys.delete(want);
+    this._change([...this._snapshot.wants]);
+  }
+
+  /** Replaces the want by its copy with the completion flipped; gives the copy, if it was listed. */
+  toggleWantCompletion(want: Want): Want | undefined {
+    const index = this._snapshot.wants.indexOf(want);
+    if (index < 0) return undefined;
+    const toggled = Want.withToggledCompleted(want);
+    const wants = [...this._snapshot.wants];
+    wants[index] = toggled;
+    this._change(wants);
+    return toggled;
+  }
+
+  /** Deletes the want; gives the index it had, for the undo, or -1 when it was not listed. */
+  removeWant(want: Want): number {
+    const index = this._snapshot.wants.indexOf(want);
+    if (index < 0) return -1;
+    const wants = [...this._snapshot.wants];
+    wants.splice(index, 1);
+    this._change(wants);
+    return index;
+  }
+
+  /** Applies a move reported in indexes of the shown list. */
+  reorder(shown: readonly Want[], oldIndex: number, newIndex: number): void {
+    const wants = reorderWants(this._snapshot.wants, shown, oldIndex, newIndex);
+    if (wants) this._change(wants);
+  }
+
+  /** A key of the row that is unique to this want object and its present title. */
+  rowKey(want: Want): string {
+    let key = this._rowKeys.get(want);
+    if (key === undefined) {
+      key = `w${this._nextRowKey++}`;
+      this._rowKeys.set(want, key);
+    }
+    return key;
+  }
+
+  private _change(wants: Want[]): void {
+    this._changes++;
+    this._set({ wants, wantNumbers: WantPositioner.calculateWantsListNumber(wants) });
+    void this._persist(wants);
+  }
+
+  private async _persist(wants: readonly Want[]): Promise<void> {
+    try {
+      const store = await WantsSafe.storeProvider();
+      if (this._storedListUnreadable) {
+        this._storedListUnreadable = false;
+        keepUnreadableAside(store);
+      }
+      await WantsSafe.updateWants(wants);
+    } catch (error) {
+      console.error('Writing the wants failed:', (error as Error).message);
+    }
+  }
+
+  private _set(change: Partial<WantsListSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...change };
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** Copies the stored list text aside, once: an earlier copy is never replaced. */
+function keepUnreadableAside(store: PreferenceStore): void {
+  if (store.has(unreadableWantsKey)) return;
+  const text = store.rawText(WantsSafe.wantsKey);
+  if (text !== undefined) void store.setString(unreadableWantsKey, text);
+}
