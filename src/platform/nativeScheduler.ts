@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
+import type { ReminderScheduler } from './scheduler';
+
+// Fixed texts: Android shows the channel under these in the app's notification settings.
+const dailyChannel: Channel = {
+  id: 'repeatDailyAtTime channel id',
+  name: 'repeatDailyAtTime channel name',
+  description: 'repeatDailyAtTime description',
+  importance: 3,
+  vibration: true,
+  lights: false,
+};
+
+/** Android's and iOS's own scheduler, which keeps the reminder while the app is closed. */
+export const nativeScheduler: ReminderScheduler = {
+  async initialize() {
+    // iOS asks for alerts, sounds and badges; Android 13 and later for POST_NOTIFICATIONS.
+    const { display } = await LocalNotifications.checkPermissions();
+    if (display === 'prompt' || display === 'prompt-with-rationale') {
+      await LocalNotifications.requestPermissions();
+    }
+    // Creating a channel that exists keeps the user's own changes to it.
+    if (Capacitor.getPlatform() === 'android') await LocalNotifications.createChannel(dailyChannel);
+  },
+
+  cancelAll: () => LocalNotifications.cancelAll(),
+
+  async scheduleDaily({ id, title, body, hour, minute, second }) {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id,
+          title,
+          body,
+          channelId: dailyChannel.id,
+          autoCancel: true,
+          // Android keeps the current second when none is given, so it is always passed.
+          schedule: { on: { hour, minute, second }, allowWhileIdle: true },
+        },
+      ],
+    });
+  },
+};

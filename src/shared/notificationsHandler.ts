@@ -1,0 +1,79 @@
+import { getPreferences } from '../platform/preferences';
+import {
+  createScheduler,
+  rearmDailyNotification,
+  type ReminderScheduler,
+} from '../platform/scheduler';
+import { parseTimeOfDay, type TimeOfDay } from './timeOfDay';
+
+/** The app's one access to the device's notification scheduler: at most one daily reminder. */
+export class NotificationsHandler {
+  /** Makes the scheduler; replaceable so the setup can be exercised without a device. */
+  static createScheduler: () => ReminderScheduler = createScheduler;
+
+  private static _inst: NotificationsHandler | undefined;
+
+  /** On once the scheduler's setup has been issued; stays off for good after a failed setup. */
+  isLoaded = false;
+  private _scheduler: ReminderScheduler | undefined;
+
+  private constructor() {
+    this._initializeNotifications();
+  }
+
+  /** The handler, created at the first call; undefined when the scheduler could not be set up. */
+  static getInstance(): NotificationsHandler | undefined {
+    NotificationsHandler._inst ??= new NotificationsHandler();
+    return NotificationsHandler._inst.isLoaded ? NotificationsHandler._inst : undefined;
+  }
+
+  /** Replaces every notification of the app by one shown daily at `time`, second 0, local time. */
+  async setDailyNotification(title: string, body: string, time: TimeOfDay): Promise<void> {
+    await this.deleteAllNotifications();
+    await this._scheduler!.scheduleDaily({
+      id: 0,
+      title,
+      body,
+      hour: time.hour,
+      minute: time.minute,
+      second: 0,
+    });
+  }
+
+  /** Cancels every notification of the app. */
+  async deleteAllNotifications(): Promise<void> {
+    await this._scheduler!.cancelAll();
+  }
+
+  private _initializeNotifications(): void {
+    try {
+      const scheduler = NotificationsHandler.createScheduler();
+      this._scheduler = scheduler;
+      // Not waited for: later requests reach the scheduler after it in the order issued.
+      scheduler.initialize().catch((error: unknown) => {
+        console.error('Setting up notifications failed:', (error as Error).message);
+      });
+      this.isLoaded = true;
+    } catch (error) {
+      console.error('The notification scheduler is unavailable:', (error as Error).message);
+    }
+  }
+}
+
+/**
+ * At start, arms the stored daily reminder again where the platform forgot it when the app
+ * closed (the web); Android and iOS keep theirs, so nothing reaches their scheduler here.
+ */
+export async function rearmStoredDailyNotification(title: string, body: string): Promise<void> {
+  const store = await getPreferences();
+  let time: TimeOfDay | undefined;
+  try {
+    time = store.getBool('dailyNotification')
+      ? parseTimeOfDay(store.getString('notificationTime'))
+      : undefined;
+  } catch (error) {
+    console.warn('The stored daily reminder is unreadable:', (error as Error).message);
+  }
+  if (time)
+    rearmDailyNotification({ id: 0, title, body, hour: time.hour, minute: time.minute, second: 0 });
+}
