@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -12,30 +12,57 @@ const InstructionsPage = lazy(() => import('./pages/instructionsPage'));
 const AuthorsPage = lazy(() => import('./pages/authorsPage'));
 const AddNewPinPage = lazy(() => import('./pages/addNewPinPage'));
 
-/** The app frame: themes, drawer and the route table, with `appBody` as the first screen. */
-export function KelvoryApp({ appBody, homeRoute }: { appBody: ReactNode; homeRoute?: RouteName }) {
+/**
+ * The app frame: themes, drawer and the route table, with `appBody` as the first screen.
+ * While `locked`, `appBody` is all there is: no route, drawer or history entry reaches past it.
+ */
+export function KelvoryApp({
+  appBody,
+  homeRoute,
+  locked = false,
+}: {
+  appBody: ReactNode;
+  homeRoute?: RouteName;
+  locked?: boolean;
+}) {
   return (
     <IonApp>
       <IonReactRouter>
-        <AppDrawer homeRoute={homeRoute} />
-        <Suspense fallback={null}>
-          <IonRouterOutlet id="outlet">
-            <Route path="/" element={appBody} />
-            <Route path={routes.wants} element={<WantsListPage />} />
-            <Route path={routes.instructions} element={<InstructionsPage />} />
-            <Route path={routes.settings} element={<SettingsPage />} />
-            <Route path={routes.authors} element={<AuthorsPage />} />
-            <Route path={routes.addPinPage} element={<AddNewPinPage />} />
-          </IonRouterOutlet>
-        </Suspense>
+        {locked ? (
+          appBody
+        ) : (
+          <>
+            <AppDrawer homeRoute={homeRoute} />
+            <Suspense fallback={null}>
+              <IonRouterOutlet id="outlet">
+                <Route path="/" element={appBody} />
+                <Route path={routes.wants} element={<WantsListPage />} />
+                <Route path={routes.instructions} element={<InstructionsPage />} />
+                <Route path={routes.settings} element={<SettingsPage />} />
+                <Route path={routes.authors} element={<AuthorsPage />} />
+                <Route path={routes.addPinPage} element={<AddNewPinPage />} />
+              </IonRouterOutlet>
+            </Suspense>
+          </>
+        )}
       </IonReactRouter>
     </IonApp>
   );
 }
 
-/** The app when a PIN is stored: it opens on the unlock screen. */
+/**
+ * The app when a PIN is stored: it opens on the unlock screen and shows nothing else until the
+ * PIN is entered. Once unlocked it is the same as the app without a PIN, so an old history entry
+ * for the first screen shows the wants list rather than asking again.
+ */
 export function KelvoryAppWithPin({ pin }: { pin: string }) {
-  return <KelvoryApp appBody={<UnlockWithPinPage pin={pin} />} />;
+  const [unlocked, setUnlocked] = useState(false);
+  const unlock = useCallback(() => setUnlocked(true), []);
+  return unlocked ? (
+    <KelvoryApp appBody={<WantsListPage />} homeRoute="wants" />
+  ) : (
+    <KelvoryApp appBody={<UnlockWithPinPage pin={pin} onUnlock={unlock} />} locked />
+  );
 }
 
 /** The app without a PIN: it opens on the wants list. */

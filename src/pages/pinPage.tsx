@@ -1,15 +1,99 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  useIonRouter,
+  useIonToast,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useTranslation } from '../i18n/translationContext';
+import { getPreferences } from '../platform/preferences';
+import { routes } from '../routes';
+import { PinField } from '../shared/pinField';
+import './pinPage.css';
+
+/** The entry of a PIN screen and what four characters do: check them with a `pin`, else store them. */
+function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
+  const { t } = useTranslation();
+  const router = useIonRouter();
+  const [presentToast, dismissToast] = useIonToast();
+  const [entry, setEntry] = useState('');
+  const _pinFocusNode = useRef<HTMLInputElement>(null);
+  const focus = () => _pinFocusNode.current?.focus();
+
+  // A screen shown again after a pop may still hold an old partial entry.
+  useIonViewWillEnter(() => setEntry(''));
+  useIonViewDidEnter(() => _pinFocusNode.current?.focus());
+  // The unlock screen stands outside the router outlet, which sends it no view events.
+  useEffect(() => _pinFocusNode.current?.focus(), []);
+
+  const _showSnackBar = async (text: string) => {
+    await dismissToast();
+    await presentToast({ message: text, duration: 4000 });
+  };
+
+  const _saveAddedPinToSettingsAndReturn = async (enteredPin: string) => {
+    const store = await getPreferences();
+    void store.setString('pin', enteredPin);
+    router.push(routes.settings, 'forward', 'replace');
+  };
+
+  const _processInput = async (enteredPin: string) => {
+    if (pin === undefined) return _saveAddedPinToSettingsAndReturn(enteredPin);
+    if (enteredPin === pin) {
+      void dismissToast();
+      onUnlock?.();
+      router.push(routes.wants, 'forward', 'replace');
+      return;
+    }
+    setEntry('');
+    await _showSnackBar(t('The submitted pin is not valid :('));
+  };
+
+  const clearAll = () => {
+    setEntry('');
+    focus();
+  };
+
+  return { entry, setEntry, _pinFocusNode, _processInput, clearAll };
+}
 
 /** The PIN entry screen; with a `pin` it unlocks the app, without one it stores a new PIN. */
-export function PinPage({ pin }: { pin?: string }) {
+export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
+  const { t } = useTranslation();
+  const { entry, setEntry, _pinFocusNode, _processInput, clearAll } = usePinInputPageState(
+    pin,
+    onUnlock,
+  );
   return (
     <IonPage className="pin-page" data-form={pin === undefined ? 'add' : 'unlock'}>
-      <IonContent />
+      <IonContent className="pin-page-content">
+        <div className="pin-page-body">
+          <div className="pin-page-panel">
+            <PinField
+              value={entry}
+              onChange={setEntry}
+              onComplete={(text) => void _processInput(text)}
+              label={t(pin === undefined ? 'Choose a new PIN' : 'Enter your PIN')}
+              inputRef={_pinFocusNode}
+            />
+          </div>
+          <hr className="pin-page-divider" />
+          <div className="pin-page-actions">
+            {/* Keeps the focus, and so the keyboard, on the entry field. */}
+            <IonButton fill="clear" onMouseDown={(e) => e.preventDefault()} onClick={clearAll}>
+              {t('Clear All')}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
 
-/** The first screen when a PIN is stored. */
-export function UnlockWithPinPage({ pin }: { pin: string }) {
-  return <PinPage pin={pin} />;
+/** The first screen when a PIN is stored; `onUnlock` runs once the right PIN is entered. */
+export function UnlockWithPinPage({ pin, onUnlock }: { pin: string; onUnlock?: () => void }) {
+  return <PinPage pin={pin} onUnlock={onUnlock} />;
 }
