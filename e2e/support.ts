@@ -1,8 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
+/** The screen in front (ion-app is an .ion-page too, and holds the hidden pages). */
+export function frontPage(page: Page): Locator {
+  return page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last();
+}
+
 /** The title of the screen in front. */
 export function shownTitle(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) ion-title').first();
+  return frontPage(page).locator('ion-title').first();
 }
 
 /** Preference values as the app stores them, keyed without the storage prefix. */

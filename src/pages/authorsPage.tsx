@@ -1,14 +1,35 @@
+import { Fragment } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from '../i18n/translationContext';
+import { GroupTitle } from '../shared/groupTitle';
 import { PageHeader } from '../shared/pageHeader';
+import './infoPage.css';
 
-/** The authors screen. */
+const blocks = [
+  ["Who's behind Kelvory", 'authors paragraph'],
+  ['Other Projects', 'other projects paragraph'],
+  ['Donations', 'donations paragraph'],
+] as const;
+
+/** The authors screen: who makes the app, their other projects, donations. */
 export default function AuthorsPage() {
   const { t } = useTranslation();
   return (
-    <IonPage>
+    <IonPage className="info-page">
       <PageHeader title={t('Authors')} />
-      <IonContent />
+      <IonContent>
+        <div className="info-body">
+          {blocks.map(([title, paragraph], i) => (
+            <Fragment key={title}>
+              {i > 0 && <hr />}
+              <section>
+                <GroupTitle text={t(title)} />
+                <p>{t(paragraph)}</p>
+              </section>
+            </Fragment>
+          ))}
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,14 +1,45 @@
+import { Fragment } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from '../i18n/translationContext';
+import { GroupTitle } from '../shared/groupTitle';
 import { PageHeader } from '../shared/pageHeader';
+import './infoPage.css';
 
-/** The instructions screen. */
+const ruleNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+/** The instructions screen: the method, how to use the list, the nine rules. */
 export default function InstructionsPage() {
   const { t } = useTranslation();
   return (
-    <IonPage>
+    <IonPage className="info-page">
       <PageHeader title={t('Instructions')} />
-      <IonContent />
+      <IonContent>
+        <div className="info-body">
+          <section>
+            <GroupTitle text={t('Description')} />
+            <p>{t('Instructions_description')}</p>
+          </section>
+          <hr />
+          <section>
+            <GroupTitle text={t('Instructions')} />
+            <p>{t('Instructions_instructions')}</p>
+          </section>
+          <hr />
+          <section>
+            <GroupTitle text={t('Rules')} />
+            <dl className="rules">
+              {ruleNumbers.map((n) => (
+                <Fragment key={n}>
+                  <dt>{t(`Rule${n}`)}</dt>
+                  <dd>{t(`Rule${n}_details`)}</dd>
+                </Fragment>
+              ))}
+            </dl>
+          </section>
+          <hr />
+          <p>{t("It's your turn")}</p>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,18 +1,97 @@
-import { IonContent, IonList, IonMenu } from '@ionic/react';
+import { useRef } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenu,
+  useIonRouter,
+} from '@ionic/react';
+import { bug, cash, checkmarkCircle, happy, informationCircle, settings } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
-import { routeNameOf, type RouteName } from '../routes';
+import { useTranslation } from '../i18n/translationContext';
+import { canOpenUrl, openUrl } from '../platform/urlLauncher';
+import { routeNameOf, routes, type RouteName } from '../routes';
+import { donationPageAddress, issueMailAddress } from './buildSettings';
+import './appDrawer.css';
 
 const drawerRoutes: readonly RouteName[] = ['wants', 'instructions', 'settings', 'authors'];
+
+type Row =
+  | { kind: 'divider' }
+  | { kind: 'route'; icon: string; title: string; route: RouteName; isMain?: boolean }
+  | { kind: 'link'; icon: string; title: string; address: string };
+
+const rows: readonly Row[] = [
+  { kind: 'divider' },
+  { kind: 'route', icon: checkmarkCircle, title: 'Wants List', route: 'wants', isMain: true },
+  { kind: 'route', icon: informationCircle, title: 'Instructions', route: 'instructions' },
+  { kind: 'route', icon: settings, title: 'Settings', route: 'settings' },
+  { kind: 'divider' },
+  { kind: 'route', icon: happy, title: 'Authors', route: 'authors' },
+  { kind: 'link', icon: cash, title: 'Donate', address: donationPageAddress },
+  { kind: 'divider' },
+  { kind: 'link', icon: bug, title: 'Report an issue', address: issueMailAddress },
+];
+
+async function _launchURL(address: string): Promise<void> {
+  if (!(await canOpenUrl(address))) throw new Error(`Could not launch ${address}`);
+  await openUrl(address);
+}
 
 /** The side drawer of the four drawer screens; it follows the screen in front. */
 export function AppDrawer({ homeRoute }: { homeRoute?: RouteName }) {
   const { pathname } = useLocation();
   const currentRoute = pathname === '/' ? homeRoute : routeNameOf(pathname);
   const enabled = currentRoute !== undefined && drawerRoutes.includes(currentRoute);
+  const { t } = useTranslation();
+  const router = useIonRouter();
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  const openRoute = (route: RouteName, isMain: boolean) => {
+    if (route !== currentRoute) {
+      router.push(routes[route], 'forward', isMain ? 'replace' : 'push');
+    }
+    // The one drawer of the app would otherwise stay open over the screen that comes in.
+    void menu.current?.close();
+  };
+  const openLink = (address: string) => {
+    _launchURL(address).catch((error: unknown) => console.error(error));
+  };
+
   return (
-    <IonMenu menuId="main" contentId="outlet" disabled={!enabled}>
+    <IonMenu ref={menu} menuId="main" contentId="outlet" disabled={!enabled} className="app-drawer">
       <IonContent>
-        <IonList />
+        <header className="app-drawer-header">
+          <h1>{t('Kelvory')}</h1>
+          <p>{t('Imagine it; achieve it')}</p>
+        </header>
+        <IonList lines="none">
+          {rows.map((row, i) => {
+            if (row.kind === 'divider') return <IonItemDivider key={i} />;
+            const isCurrent = row.kind === 'route' && row.route === currentRoute;
+            return (
+              <IonItem
+                key={i}
+                button
+                detail={false}
+                className={isCurrent ? 'drawer-item current' : 'drawer-item'}
+                // Ionic's wrapper leaves a removed attribute in place, so "false" is set explicitly.
+                aria-current={isCurrent ? 'page' : 'false'}
+                onClick={() =>
+                  row.kind === 'route'
+                    ? openRoute(row.route, row.isMain ?? false)
+                    : openLink(row.address)
+                }
+              >
+                <IonIcon slot="start" icon={row.icon} aria-hidden="true" />
+                <IonLabel>{t(row.title)}</IonLabel>
+              </IonItem>
+            );
+          })}
+        </IonList>
       </IonContent>
     </IonMenu>
   );
