@@ -25,7 +25,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
 
   // A screen shown again after a pop may still hold an old partial entry.
   useIonViewWillEnter(() => setEntry(''));
-  useIonViewDidEnter(() => _pinFocusNode.current?.focus());
+  useIonViewDidEnter(focus);
   // The unlock screen stands outside the router outlet, which sends it no view events.
   useEffect(() => _pinFocusNode.current?.focus(), []);
 
