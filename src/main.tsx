@@ -16,6 +16,7 @@ import { chooseStartLanguage } from './i18n/translate';
 import { FailureView } from './i18n/failureView';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
+import { DailyReminderAtStart } from './shared/dailyReminderAtStart';
 import { installBackButton } from './platform/backButton';
 import { Want } from './wants/want';
 
@@ -53,7 +54,12 @@ async function start(): Promise<void> {
   Want.locale = deviceLanguage;
   const language = chooseStartLanguage(readLocale(store), deviceLanguage);
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
-  render(<TranslationProvider language={language}>{app}</TranslationProvider>);
+  render(
+    <TranslationProvider language={language}>
+      {app}
+      <DailyReminderAtStart />
+    </TranslationProvider>,
+  );
 }
 
 function readLocale(store: PreferenceStore): string | undefined {

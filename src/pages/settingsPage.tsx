@@ -1,14 +1,146 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useReducer, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonToggle,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useTranslation } from '../i18n/translationContext';
+import { getPreferences } from '../platform/preferences';
+import { deviceUses24HourTime, formatTimeOfDay } from '../platform/timeFormat';
+import { routes } from '../routes';
+import { NotificationsHandler } from '../shared/notificationsHandler';
 import { PageHeader } from '../shared/pageHeader';
+import { _SettingsPageState } from './settings/settingsPageState';
+import { TimePickerModal, type TimePicker } from './settings/timePickerModal';
+import './settings/settings.css';
 
-/** The settings screen. */
+function SwitchRow(props: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <IonItem>
+      <IonToggle
+        checked={props.checked}
+        justify="space-between"
+        onIonChange={(event) => props.onChange(event.detail.checked)}
+      >
+        <IonLabel className="ion-text-wrap">
+          <h2>{props.title}</h2>
+          {props.subtitle && <p className="settings-subtitle">{props.subtitle}</p>}
+        </IonLabel>
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+/** The settings screen: the prefix, the PIN request, the daily reminder and the dates. */
 export default function SettingsPage() {
-  const { t } = useTranslation();
+  const { t, locale } = useTranslation();
+  const router = useIonRouter();
+  const picker = useRef<TimePicker>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Toggles keep the position a tap gave them; a new key redraws them from the state.
+  const [visit, nextVisit] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new _SettingsPageState({
+        preferences: getPreferences,
+        notifications: NotificationsHandler.getInstance,
+        rebuild,
+        t,
+      }),
+  );
+
+  useIonViewWillEnter(() => {
+    nextVisit();
+    void state.restore();
+  });
+
+  const use24Hour = deviceUses24HourTime();
+  const timeSubtitle = state.notificationTimeSubtitle(t, (time) =>
+    formatTimeOfDay(time, locale, use24Hour),
+  );
+
   return (
     <IonPage>
       <PageHeader title={t('Settings')} />
-      <IonContent />
+      <IonContent>
+        <div key={visit}>
+          <IonList>
+            <IonListHeader>
+              <IonLabel>{t('General')}</IonLabel>
+            </IonListHeader>
+            <SwitchRow
+              title={t('Add prefix to wants')}
+              subtitle={t("Automatically adds 'I Want' when adding a want")}
+              checked={state.addPrefixToWants}
+              onChange={(on) => void state.setSwitch('addPrefixToWants', on)}
+            />
+            <SwitchRow
+              title={t('Ask for pin on startup')}
+              subtitle={state.pinRequestSubtitle(t)}
+              checked={state.pinRequested}
+              onChange={(on) => {
+                // Nothing is stored here: the add-PIN screen stores the new PIN.
+                if (on) router.push(routes.addPinPage, 'forward', 'replace');
+                else void state.removePin();
+              }}
+            />
+          </IonList>
+          <IonList>
+            <IonListHeader>
+              <IonLabel>{t('Notifications')}</IonLabel>
+            </IonListHeader>
+            <SwitchRow
+              title={t('Receive a daily notification')}
+              checked={state.dailyNotification}
+              onChange={(on) => void state.setDailyNotification(on)}
+            />
+            <IonItem
+              button
+              detail={false}
+              disabled={!state.dailyNotification}
+              onClick={() =>
+                void state.chooseNotificationTime(
+                  (initial) => picker.current?.open(initial) ?? Promise.resolve(undefined),
+                )
+              }
+            >
+              <IonLabel className="ion-text-wrap">
+                <h2>{t('Choose notification time')}</h2>
+                <p className="settings-subtitle">{timeSubtitle}</p>
+              </IonLabel>
+            </IonItem>
+          </IonList>
+          <IonList>
+            <IonListHeader>
+              <IonLabel>{t('Appearance')}</IonLabel>
+            </IonListHeader>
+            <SwitchRow
+              title={t('Dates in active')}
+              subtitle={t('Shows the addition date on the active wants')}
+              checked={state.datesInActive}
+              onChange={(on) => void state.setSwitch('datesInActive', on)}
+            />
+            <SwitchRow
+              title={t('Dates in completed')}
+              subtitle={t('Shows the completion date and the duration on the completed wants')}
+              checked={state.datesInCompleted}
+              onChange={(on) => void state.setSwitch('datesInCompleted', on)}
+            />
+          </IonList>
+        </div>
+        <TimePickerModal ref={picker} />
+      </IonContent>
     </IonPage>
   );
 }

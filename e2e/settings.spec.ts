@@ -1,0 +1,312 @@
+import { expect, test, type Page } from '@playwright/test';
+import { frontPage, readPreference, seedPreferences, shownTitle, type Prefs } from './support';
+import en from '../public/assets/translations/en.json' with { type: 'json' };
+
+type Key = keyof typeof en;
+
+/** Moves the app's router to a path inside the same document, as a history traversal would. */
+async function traverseTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function openSettings(page: Page, prefs: Prefs = {}): Promise<void> {
+  await seedPreferences(page, prefs);
+  await page.goto('/');
+  if (typeof prefs.pin === 'string' && prefs.pin) {
+    await page.locator('.pin-page input').pressSequentially(prefs.pin);
+    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+  }
+  await traverseTo(page, '/settings');
+  await expect(shownTitle(page)).toHaveText(en.Settings);
+}
+
+const row = (page: Page, title: Key) => frontPage(page).locator('ion-item', { hasText: en[title] });
+const toggle = (page: Page, title: Key) => row(page, title).locator('ion-toggle');
+const subtitle = (page: Page, title: Key) => row(page, title).locator('.settings-subtitle');
+const timeRow = (page: Page) => row(page, 'Choose notification time');
+const picker = (page: Page) => page.locator('ion-modal ion-datetime');
+const pickerColumns = (page: Page) => picker(page).locator('ion-picker-column');
+const pickerButton = (page: Page, text: Key) =>
+  picker(page).locator('ion-button', { hasText: en[text] });
+
+async function expectSwitch(page: Page, title: Key, on: boolean): Promise<void> {
+  await expect(toggle(page, title)).toHaveJSProperty('checked', on);
+}
+
+/** The subtitle's text as it is laid out, line breaks included. */
+const subtitleText = (page: Page, title: Key) =>
+  subtitle(page, title).evaluate((p) => (p as HTMLElement).innerText);
+
+async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  await timeRow(page).click();
+  await expect(picker(page)).toBeVisible();
+  await pickerColumns(page).nth(0).locator('ion-picker-column-option', { hasText: hour }).click();
+  await pickerColumns(page).nth(1).locator('ion-picker-column-option', { hasText: minute }).click();
+  await pickerButton(page, 'OK').click();
+  await expect(picker(page)).toHaveCount(0);
+}
+
+const noTime = en['No notification time selected'];
+const everyDayAt = (time: string) => en['Notification every day at {}'].replace('{}', time);
+const pinNote = en['Note: if you forget your PIN, it will not be possible to recover your data!'];
+const currentPin = (pin: string) => en['Current pin: {}'].replace('{}', pin);
+
+test.describe('settings screen', () => {
+  test('a fresh install shows the defaults under three titled sections', async ({ page }) => {
+    await openSettings(page);
+    await expect(frontPage(page).locator('ion-list-header')).toHaveText([
+      en.General,
+      en.Notifications,
+      en.Appearance,
+    ]);
+    await expectSwitch(page, 'Add prefix to wants', true);
+    await expect(subtitle(page, 'Add prefix to wants')).toHaveText(
+      en["Automatically adds 'I Want' when adding a want"],
+    );
+    await expectSwitch(page, 'Ask for pin on startup', false);
+    expect(await subtitleText(page, 'Ask for pin on startup')).toBe(pinNote);
+    await expectSwitch(page, 'Receive a daily notification', false);
+    await expect(timeRow(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(noTime);
+    await expectSwitch(page, 'Dates in active', true);
+    await expectSwitch(page, 'Dates in completed', true);
+  });
+
+  test('each switch shows and stores its new value at once', async ({ page }) => {
+    await openSettings(page);
+    const switches = [
+      ['Add prefix to wants', 'addPrefixToWants', false],
+      ['Dates in active', 'datesInActive', false],
+      ['Dates in completed', 'datesInCompleted', false],
+      ['Receive a daily notification', 'dailyNotification', true],
+    ] as const;
+    for (const [title, key, value] of switches) {
+      await toggle(page, title).click();
+      await expectSwitch(page, title, value);
+      await expect.poll(() => readPreference(page, key)).toBe(value);
+      await toggle(page, title).click();
+      await expectSwitch(page, title, !value);
+      await expect.poll(() => readPreference(page, key)).toBe(!value);
+    }
+  });
+
+  test('stored values are shown; a value of the wrong type counts as its default', async ({
+    page,
+  }) => {
+    await openSettings(page, {
+      addPrefixToWants: false,
+      datesInActive: 'no',
+      datesInCompleted: false,
+      dailyNotification: true,
+      notificationTime: '25:00',
+    });
+    await expectSwitch(page, 'Add prefix to wants', false);
+    await expectSwitch(page, 'Dates in active', true);
+    await expectSwitch(page, 'Dates in completed', false);
+    await expectSwitch(page, 'Receive a daily notification', true);
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(noTime);
+    expect(await readPreference(page, 'datesInActive')).toBe('no');
+  });
+});
+
+test.describe('PIN request', () => {
+  test('with a PIN stored: on, the note, an empty line and the PIN', async ({ page }) => {
+    await openSettings(page, { pin: '4821' });
+    await expectSwitch(page, 'Ask for pin on startup', true);
+    expect(await subtitleText(page, 'Ask for pin on startup')).toBe(
+      `${pinNote}\n\n${currentPin('4821')}`,
+    );
+  });
+
+  test('an empty stored PIN shows the switch off, under the note the empty PIN line', async ({
+    page,
+  }) => {
+    await openSettings(page, { pin: '' });
+    await expectSwitch(page, 'Ask for pin on startup', false);
+    expect(await subtitleText(page, 'Ask for pin on startup')).toBe(
+      `${pinNote}\n\n${currentPin('').trimEnd()}`,
+    );
+  });
+
+  test('switching it off removes the PIN at once', async ({ page }) => {
+    await openSettings(page, { pin: '4821' });
+    await toggle(page, 'Ask for pin on startup').click();
+    await expectSwitch(page, 'Ask for pin on startup', false);
+    expect(await subtitleText(page, 'Ask for pin on startup')).toBe(pinNote);
+    await expect.poll(() => readPreference(page, 'pin')).toBeUndefined();
+  });
+
+  test('switching it on replaces the screen by the add-PIN screen, storing nothing', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await toggle(page, 'Ask for pin on startup').click();
+    await expect(page).toHaveURL(/\/addPinPage$/);
+    await expect(
+      page.locator('ion-router-outlet > .ion-page ion-title', { hasText: en.Settings }),
+    ).toHaveCount(0);
+    expect(await readPreference(page, 'pin')).toBeUndefined();
+  });
+});
+
+test.describe('notification time', () => {
+  test('the time row ignores taps while the daily notification is off', async ({ page }) => {
+    await openSettings(page);
+    await timeRow(page).click({ force: true });
+    await page.waitForTimeout(300);
+    await expect(picker(page)).toHaveCount(0);
+  });
+
+  test('the picker opens at 08:00 in 24-hour form; OK stores and shows the time', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await toggle(page, 'Receive a daily notification').click();
+    await expect(timeRow(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(noTime);
+    expect(await readPreference(page, 'notificationTime')).toBeUndefined();
+
+    await timeRow(page).click();
+    await expect(pickerColumns(page)).toHaveCount(2);
+    await expect(pickerColumns(page).nth(0)).toHaveJSProperty('value', 8);
+    await expect(pickerColumns(page).nth(1)).toHaveJSProperty('value', 0);
+    await expect(
+      pickerColumns(page).nth(0).locator('ion-picker-column-option', { hasText: '23' }),
+    ).toHaveCount(1);
+    await expect(pickerButton(page, 'Cancel')).toBeVisible();
+    await pickerButton(page, 'Cancel').click();
+    await expect(picker(page)).toHaveCount(0);
+
+    await pickTime(page, '21', '30');
+    await expect.poll(() => readPreference(page, 'notificationTime')).toBe('21:30');
+    // The device here is set to American English, which uses 12-hour time.
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(/every day at 9:30\sPM$/);
+  });
+
+  test.describe('on a device using 24-hour time', () => {
+    test.use({ locale: 'en-GB' });
+    test('the subtitle shows the time in 24-hour form', async ({ page }) => {
+      await openSettings(page, { dailyNotification: true });
+      await pickTime(page, '07', '05');
+      await expect(subtitle(page, 'Choose notification time')).toHaveText(everyDayAt('07:05'));
+      await expect.poll(() => readPreference(page, 'notificationTime')).toBe('7:5');
+    });
+  });
+
+  test('leaving the screen and coming back shows the stored time', async ({ page }) => {
+    await openSettings(page, { dailyNotification: true, notificationTime: '6:45' });
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(everyDayAt('6:45 AM'));
+    await pickTime(page, '22', '10');
+    await traverseTo(page, '/wants');
+    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+    await traverseTo(page, '/settings');
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(/10:10\sPM$/);
+    await page.reload();
+    await traverseTo(page, '/settings');
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(/10:10\sPM$/);
+  });
+});
+
+/** Records every notification the page shows through the Notifications API. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    Object.assign(window, { shownNotifications: shown });
+    const Original = window.Notification;
+    window.Notification = class extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+        super(title, options);
+      }
+    };
+  });
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+
+const reminder = {
+  title: en['Kelvory daily notification'],
+  body: en['Time to go through your list!'],
+};
+
+test.describe('daily reminder on the web', () => {
+  test.use({ timezoneId: 'Europe/Rome' });
+
+  test.beforeEach(async ({ page }) => {
+    await recordNotifications(page);
+    await page.clock.install({ time: new Date('2026-03-10T21:00:00+01:00') });
+  });
+
+  test('shows the notification at the chosen time, and again the next day', async ({ page }) => {
+    await openSettings(page, { dailyNotification: true });
+    await pickTime(page, '21', '30');
+    await page.clock.fastForward('29:00');
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.fastForward('01:01');
+    await expect.poll(() => shownNotifications(page)).toEqual([reminder]);
+    await page.clock.fastForward('24:00:00');
+    await expect.poll(() => shownNotifications(page)).toEqual([reminder, reminder]);
+  });
+
+  test('a new time replaces the old reminder', async ({ page }) => {
+    await openSettings(page, { dailyNotification: true });
+    await pickTime(page, '21', '10');
+    await pickTime(page, '21', '40');
+    await page.clock.fastForward('15:00');
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.fastForward('30:00');
+    await expect.poll(() => shownNotifications(page)).toEqual([reminder]);
+  });
+
+  for (const dismiss of ['Cancel', 'a tap outside'] as const) {
+    test(`dismissing the picker by ${dismiss} changes nothing`, async ({ page }) => {
+      await openSettings(page, { dailyNotification: true });
+      await pickTime(page, '21', '30');
+      await timeRow(page).click();
+      await expect(pickerColumns(page).nth(0)).toHaveJSProperty('value', 8);
+      if (dismiss === 'Cancel') await pickerButton(page, 'Cancel').click();
+      else await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(picker(page)).toHaveCount(0);
+      expect(await readPreference(page, 'notificationTime')).toBe('21:30');
+      await expect(subtitle(page, 'Choose notification time')).toHaveText(/9:30\sPM$/);
+      await page.clock.fastForward('31:00');
+      await expect.poll(() => shownNotifications(page)).toEqual([reminder]);
+    });
+  }
+
+  test('switching the daily notification off removes the time and cancels', async ({ page }) => {
+    await openSettings(page, { dailyNotification: true });
+    await pickTime(page, '21', '30');
+    await toggle(page, 'Receive a daily notification').click();
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(noTime);
+    await expect(timeRow(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect.poll(() => readPreference(page, 'notificationTime')).toBeUndefined();
+    await expect.poll(() => readPreference(page, 'dailyNotification')).toBe(false);
+    await page.clock.fastForward('31:00');
+    expect(await shownNotifications(page)).toEqual([]);
+
+    await toggle(page, 'Receive a daily notification').click();
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(noTime);
+  });
+
+  test('a reminder stored before the start is armed again at start', async ({ page }) => {
+    await seedPreferences(page, { dailyNotification: true, notificationTime: '21:15' });
+    await page.goto('/');
+    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+    await page.clock.fastForward('16:00');
+    await expect.poll(() => shownNotifications(page)).toEqual([reminder]);
+  });
+
+  test('no reminder is armed at start while the daily notification is off', async ({ page }) => {
+    await seedPreferences(page, { dailyNotification: false, notificationTime: '21:15' });
+    await page.goto('/');
+    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+    await page.clock.fastForward('16:00');
+    expect(await shownNotifications(page)).toEqual([]);
+  });
+});
