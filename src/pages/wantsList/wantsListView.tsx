@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { IonList } from '@ionic/react';
 import {
   closestCenter,
   DndContext,
@@ -101,7 +100,7 @@ export function WantsListView({ state, snapshot, shown, actions }: WantsListView
         onDragEnd={onDragEnd}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <IonList className="wants-list" role="list">
+          <div className="wants-list" role="list">
             {shown.map((want) => (
               <SortableWantRow
                 key={state.rowKey(want)}
@@ -112,7 +111,7 @@ export function WantsListView({ state, snapshot, shown, actions }: WantsListView
                 actions={actions}
               />
             ))}
-          </IonList>
+          </div>
         </SortableContext>
       </DndContext>
     </div>

@@ -1,0 +1,489 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  readPreference,
+  seedPreferences,
+  seedRawPreference,
+  touchSwipe,
+  type Prefs,
+} from './support';
+import en from '../public/assets/translations/en.json' with { type: 'json' };
+
+interface StoredWant {
+  title: string;
+  completed: 't' | 'f';
+  creationDate: string;
+  completionDate: string;
+}
+
+const open = (title: string, day = '05'): StoredWant => ({
+  title,
+  completed: 'f',
+  creationDate: `2026-03-${day}T10:00:00.000`,
+  completionDate: '',
+});
+const done = (title: string, day = '05', doneDay = '08'): StoredWant => ({
+  title,
+  completed: 't',
+  creationDate: `2026-03-${day}T10:00:00.000`,
+  completionDate: `2026-03-${doneDay}T12:00:00.000`,
+});
+
+const say = (key: keyof typeof en, ...args: string[]) =>
+  args.reduce<string>((text, arg) => text.replace('{}', arg), en[key]);
+
+async function openWith(page: Page, wants: StoredWant[] | undefined, prefs: Prefs = {}) {
+  await seedPreferences(page, wants ? { ...prefs, wants: JSON.stringify(wants) } : prefs);
+  await page.goto('/');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(
+    en['Wants List'],
+  );
+}
+
+const rows = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .want-row');
+const row = (page: Page, title: string) =>
+  rows(page).filter({ has: page.locator('.want-title').getByText(title, { exact: true }) });
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+
+/** Number text and title of every shown row, as "#1 A" ("X" for a completed one). */
+async function shownRows(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((list) =>
+    list.map((el) => {
+      const number = el.querySelector('.want-number')?.textContent ?? '';
+      const title = el.querySelector('.want-title')?.textContent ?? '';
+      return `${number} ${title}`.trim();
+    }),
+  );
+}
+
+async function stored(page: Page): Promise<StoredWant[] | undefined> {
+  const text = await readPreference(page, 'wants');
+  if (typeof text !== 'string') return undefined;
+  const list: unknown = JSON.parse(text);
+  return Array.isArray(list) ? (list as StoredWant[]) : undefined;
+}
+
+const storedTitles = async (page: Page) => (await stored(page))?.map((w) => w.title);
+
+/** Counts the writes of the stored list from the first script on. */
+async function countWrites(page: Page) {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    (window as unknown as { wantsWrites: number }).wantsWrites = 0;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'CapacitorStorage.wants') {
+        (window as unknown as { wantsWrites: number }).wantsWrites++;
+      }
+      setItem.call(this, key, value);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { wantsWrites: number }).wantsWrites);
+}
+
+async function swipe(page: Page, target: string | Locator, direction: 'right' | 'left') {
+  const box = (await (typeof target === 'string' ? row(page, target) : target).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'right' ? [20, 380] : [370, 10];
+  await touchSwipe(page, { x: from, y }, { x: to, y }, { steps: 10, stepMs: 16 });
+}
+
+/** Long press on a row, then drag it so that its centre lands on another row's centre. */
+async function longPressDrag(page: Page, title: string, ontoTitle: string) {
+  const box = (await row(page, title).boundingBox())!;
+  const onto = (await row(page, ontoTitle).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchSwipe(
+    page,
+    { x, y: box.y + box.height / 2 },
+    { x, y: onto.y + onto.height / 2 },
+    { holdMs: 500, steps: 16, stepMs: 30 },
+  );
+}
+
+const dialog = (page: Page) => page.locator('ion-modal.want-dialog');
+const dialogInput = (page: Page) => dialog(page).locator('input');
+const addButton = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-fab-button');
+
+async function addWant(page: Page, text: string) {
+  await addButton(page).click();
+  await expect(dialogInput(page)).toBeFocused();
+  await page.keyboard.type(text);
+  await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
+  await expect(dialog(page)).toBeHidden();
+}
+
+test.describe('wants list', () => {
+  test('an empty list shows the placeholder, an empty filtered list does not', async ({ page }) => {
+    await openWith(page, []);
+    await expect(page.getByText(en['No wants yet'])).toBeVisible();
+    await expect(page.locator('.wants-placeholder-commands')).toHaveCSS('white-space', 'pre-line');
+  });
+
+  test('only completed wants under Open give an empty list without the placeholder', async ({
+    page,
+  }) => {
+    await openWith(page, [done('X')], { keyCurrentFilter: 2 });
+    await expect(page.locator('.wants-list')).toBeAttached();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByText(en['No wants yet'])).toHaveCount(0);
+  });
+
+  test('numbers and strike-through follow the whole list under each filter', async ({ page }) => {
+    await openWith(page, [open('A'), done('X'), open('B'), open('C')]);
+    const filter = page.locator('.filter-button');
+    await expect(filter).toHaveText(en.All);
+    expect(await shownRows(page)).toEqual(['#1 A', 'X', '#2 B', '#3 C']);
+    await expect(row(page, 'X').locator('.want-title')).toHaveCSS(
+      'text-decoration-line',
+      'line-through',
+    );
+    await expect(row(page, 'A').locator('.want-title')).toHaveCSS('text-decoration-line', 'none');
+
+    await filter.click();
+    await expect(filter).toHaveText(en.Open);
+    expect(await shownRows(page)).toEqual(['#1 A', '#2 B', '#3 C']);
+    await expect.poll(() => readPreference(page, 'keyCurrentFilter')).toBe(2);
+
+    await filter.click();
+    await expect(filter).toHaveText(en.Completed);
+    expect(await shownRows(page)).toEqual(['X']);
+    await expect.poll(() => readPreference(page, 'keyCurrentFilter')).toBe(3);
+
+    await filter.click();
+    await expect(filter).toHaveText(en.All);
+    await expect.poll(() => readPreference(page, 'keyCurrentFilter')).toBe(1);
+    expect(await stored(page)).toEqual([open('A'), done('X'), open('B'), open('C')]);
+
+    await page.reload();
+    await expect(filter).toHaveText(en.All);
+  });
+
+  test.describe('subtitles under each date setting', () => {
+    const wants = [open('A'), done('X', '05', '08'), done('Y', '06', '06')];
+    const days = en.days;
+    for (const [prefs, expected] of [
+      [
+        {},
+        [
+          '2026 03 05',
+          `2026 03 05 - 2026 03 08 (3 ${days})`,
+          `2026 03 06 - 2026 03 06 (0 ${days})`,
+        ],
+      ],
+      [
+        { datesInActive: false },
+        ['', `2026 03 05 - 2026 03 08 (3 ${days})`, `2026 03 06 - 2026 03 06 (0 ${days})`],
+      ],
+      [{ datesInCompleted: false }, ['2026 03 05', '', '']],
+    ] as const) {
+      test(JSON.stringify(prefs), async ({ page }) => {
+        await openWith(page, wants, prefs);
+        await expect(rows(page)).toHaveCount(3);
+        const subtitles = await rows(page).evaluateAll((list) =>
+          list.map((el) => el.querySelector('.want-subtitle')?.textContent ?? ''),
+        );
+        expect(subtitles).toEqual(expected);
+      });
+    }
+  });
+
+  test('a stored filter of 7 opens under Completed', async ({ page }) => {
+    await openWith(page, [open('A'), done('X')], { keyCurrentFilter: 7 });
+    await expect(page.locator('.filter-button')).toHaveText(en.Completed);
+    expect(await shownRows(page)).toEqual(['X']);
+  });
+
+  test.describe('adding', () => {
+    test('with the prefix: the field starts with it, the cursor after it', async ({ page }) => {
+      await openWith(page, [open('A'), done('X')]);
+      await addButton(page).click();
+      await expect(dialog(page).getByRole('heading')).toHaveText(en['Add new want']);
+      await expect(dialogInput(page)).toBeFocused();
+      await expect(dialogInput(page)).toHaveValue(en['I want ']);
+      const caret = await dialogInput(page).evaluate((el: HTMLInputElement) => [
+        el.selectionStart,
+        el.selectionEnd,
+      ]);
+      expect(caret).toEqual([en['I want '].length, en['I want '].length]);
+      await page.keyboard.type('to run');
+      await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
+      await expect(dialog(page)).toBeHidden();
+      expect(await shownRows(page)).toEqual(['#1 A', 'X', `#2 ${en['I want ']}to run`]);
+      await expect.poll(() => storedTitles(page)).toEqual(['A', 'X', `${en['I want ']}to run`]);
+      const added = (await stored(page))![2]!;
+      expect(added.completed).toBe('f');
+      expect(added.completionDate).toBe('');
+    });
+
+    test('the prefix alone is added as it is', async ({ page }) => {
+      await openWith(page, []);
+      await addButton(page).click();
+      await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
+      await expect.poll(() => storedTitles(page)).toEqual([en['I want ']]);
+    });
+
+    test('without the prefix: empty input adds and writes nothing', async ({ page }) => {
+      await openWith(page, undefined, { addPrefixToWants: false });
+      await addButton(page).click();
+      await expect(dialogInput(page)).toHaveValue('');
+      await expect(dialogInput(page)).toHaveAttribute('placeholder', en['I want...']);
+      await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
+      await expect(dialog(page)).toBeHidden();
+      await expect(page.getByText(en['No wants yet'])).toBeVisible();
+      expect(await readPreference(page, 'wants')).toBeUndefined();
+    });
+
+    test('a title of spaces only is added unchanged, twice as two wants', async ({ page }) => {
+      await openWith(page, [], { addPrefixToWants: false });
+      for (let i = 0; i < 2; i++) {
+        await addButton(page).click();
+        await expect(dialogInput(page)).toBeFocused();
+        await page.keyboard.type('   ');
+        await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
+        await expect(dialog(page)).toBeHidden();
+      }
+      await expect(rows(page)).toHaveCount(2);
+      await expect.poll(() => storedTitles(page)).toEqual(['   ', '   ']);
+    });
+  });
+
+  test.describe('the dialog stays open', () => {
+    test('after a backdrop tap, Escape, browser back and the device back button', async ({
+      page,
+    }) => {
+      await openWith(page, [open('A')]);
+      await addButton(page).click();
+      await expect(dialogInput(page)).toBeFocused();
+      await page.mouse.click(10, 10);
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await page.evaluate(() => {
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (_p: number, handler: () => void) => handler() },
+          }),
+        );
+      });
+      await page.waitForTimeout(400);
+      await expect(dialog(page)).toBeVisible();
+      await expect(dialogInput(page)).toHaveValue(en['I want ']);
+      await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
+      await expect(dialog(page)).toBeHidden();
+      expect(page.url()).toMatch(/\/$/);
+      await expect(rows(page)).toHaveCount(2);
+    });
+  });
+
+  test.describe('swipes', () => {
+    test('right toggles both ways with its toast, and the numbers follow', async ({ page }) => {
+      await openWith(page, [open('A'), open('B'), open('C')]);
+      await swipe(page, 'A', 'right');
+      await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'A'));
+      await expect.poll(() => shownRows(page)).toEqual(['A', '#1 B', '#2 C']);
+      await expect.poll(async () => (await stored(page))?.[0]?.completed).toBe('t');
+      const [today, days] = await page.evaluate(() => {
+        const d = new Date();
+        const p = (n: number) => String(n).padStart(2, '0');
+        const taken = Math.floor((d.getTime() - new Date(2026, 2, 5, 10).getTime()) / 86_400_000);
+        return [`${d.getFullYear()} ${p(d.getMonth() + 1)} ${p(d.getDate())}`, taken];
+      });
+      await expect(row(page, 'A').locator('.want-subtitle')).toHaveText(
+        `2026 03 05 - ${today} (${days} ${en.days})`,
+      );
+
+      await swipe(page, 'A', 'right');
+      await expect(toast(page)).toHaveText(say("'{}' set as not-completed.", 'A'));
+      await expect.poll(() => shownRows(page)).toEqual(['#1 A', '#2 B', '#3 C']);
+      await expect(toast(page)).toHaveCount(1);
+      const reopened = (await stored(page))![0]!;
+      expect(reopened).toEqual(open('A'));
+    });
+
+    test('right under Open takes a completed want out of view', async ({ page }) => {
+      await openWith(page, [open('A'), open('B')], { keyCurrentFilter: 2 });
+      await swipe(page, 'A', 'right');
+      await expect.poll(() => shownRows(page)).toEqual(['#1 B']);
+    });
+
+    test('left opens the edit dialog; an unchanged title shows the row again', async ({ page }) => {
+      await openWith(page, [open('A'), done('X')]);
+      await swipe(page, 'X', 'left');
+      await expect(dialog(page).getByRole('heading')).toHaveText(en['Edit want']);
+      await expect(dialogInput(page)).toHaveValue('X');
+      await expect(dialogInput(page)).toBeFocused();
+      await dialog(page).getByRole('button', { name: en['Edit want'] }).click();
+      await expect(dialog(page)).toBeHidden();
+      expect(await shownRows(page)).toEqual(['#1 A', 'X']);
+      await expect(row(page, 'X').locator('ion-item')).toBeInViewport();
+    });
+
+    test('two equal wants are each toggled by their own row', async ({ page }) => {
+      const first = open('Run');
+      const second = { ...open('Run'), creationDate: '2026-03-05T18:00:00.000' };
+      await openWith(page, [first, open('B'), second]);
+      await swipe(page, rows(page).nth(2), 'right');
+      await expect.poll(() => shownRows(page)).toEqual(['#1 Run', '#2 B', 'Run']);
+      await expect
+        .poll(async () => (await stored(page))?.map((w) => w.completed))
+        .toEqual(['f', 'f', 't']);
+      expect((await stored(page))![2]!.creationDate).toBe('2026-03-05T18:00:00.000');
+    });
+  });
+
+  test.describe('editing', () => {
+    test('keeps place, dates and completion; an emptied field changes nothing', async ({
+      page,
+    }) => {
+      const wants = [open('A'), done('X'), open('B')];
+      await openWith(page, wants);
+      await swipe(page, 'X', 'left');
+      await dialogInput(page).fill('');
+      await dialog(page).getByRole('button', { name: en['Edit want'] }).click();
+      await expect(dialog(page)).toBeHidden();
+      expect(await shownRows(page)).toEqual(['#1 A', 'X', '#2 B']);
+      expect(await readPreference(page, 'wants')).toBe(JSON.stringify(wants));
+
+      await swipe(page, 'X', 'left');
+      await dialogInput(page).fill('Y');
+      await dialog(page).getByRole('button', { name: en['Edit want'] }).click();
+      expect(await shownRows(page)).toEqual(['#1 A', 'Y', '#2 B']);
+      await expect
+        .poll(() => stored(page))
+        .toEqual([open('A'), { ...done('X'), title: 'Y' }, open('B')]);
+    });
+  });
+
+  test.describe('deleting', () => {
+    test('undo puts the same want back at its index; the list is written twice', async ({
+      page,
+    }) => {
+      const writes = await countWrites(page);
+      const wants = [open('A'), open('B'), done('C'), open('D'), open('E')];
+      await openWith(page, wants);
+      const before = await writes();
+      await swipe(page, 'C', 'left');
+      await dialog(page).getByRole('button', { name: en['Delete want'] }).click();
+      await expect(dialog(page)).toBeHidden();
+      await expect(toast(page)).toHaveText(say("'{}' has been deleted.", 'C'));
+      await expect.poll(() => storedTitles(page)).toEqual(['A', 'B', 'D', 'E']);
+      await page.locator('ion-toast').getByRole('button', { name: en.Undo }).click();
+      await expect.poll(() => storedTitles(page)).toEqual(['A', 'B', 'C', 'D', 'E']);
+      expect(await stored(page)).toEqual(wants);
+      expect(await shownRows(page)).toEqual(['#1 A', '#2 B', 'C', '#3 D', '#4 E']);
+      expect((await writes()) - before).toBe(2);
+    });
+
+    test('the only want: placeholder, then undo brings it back', async ({ page }) => {
+      await openWith(page, [open('A')]);
+      await swipe(page, 'A', 'left');
+      await dialog(page).getByRole('button', { name: en['Delete want'] }).click();
+      await expect(page.getByText(en['No wants yet'])).toBeVisible();
+      await page.locator('ion-toast').getByRole('button', { name: en.Undo }).click();
+      await expect(rows(page)).toHaveCount(1);
+    });
+
+    test('a toggle after a deletion hides its undo, and the deletion stays', async ({ page }) => {
+      await openWith(page, [open('A'), open('B')]);
+      await swipe(page, 'A', 'left');
+      await dialog(page).getByRole('button', { name: en['Delete want'] }).click();
+      await expect(toast(page)).toHaveText(say("'{}' has been deleted.", 'A'));
+      await swipe(page, 'B', 'right');
+      await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'B'));
+      await expect(page.locator('ion-toast').getByRole('button', { name: en.Undo })).toHaveCount(0);
+      await expect.poll(() => storedTitles(page)).toEqual(['B']);
+    });
+
+    test('an add after a deletion: undo goes back before the new want', async ({ page }) => {
+      await openWith(page, [open('A'), open('B')], { addPrefixToWants: false });
+      await swipe(page, 'A', 'left');
+      await dialog(page).getByRole('button', { name: en['Delete want'] }).click();
+      await expect(dialog(page)).toBeHidden();
+      await addButton(page).click();
+      await expect(dialogInput(page)).toBeFocused();
+      await page.keyboard.type('N');
+      await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
+      await page.locator('ion-toast').getByRole('button', { name: en.Undo }).click();
+      await expect.poll(() => storedTitles(page)).toEqual(['A', 'B', 'N']);
+    });
+  });
+
+  test.describe('reordering', () => {
+    test('a long press and drag under All', async ({ page }) => {
+      await openWith(page, [open('A'), open('B'), open('C'), open('D')]);
+      await longPressDrag(page, 'A', 'C');
+      await expect.poll(() => storedTitles(page)).toEqual(['B', 'C', 'A', 'D']);
+      await longPressDrag(page, 'D', 'B');
+      await expect.poll(() => storedTitles(page)).toEqual(['D', 'B', 'C', 'A']);
+      expect(await shownRows(page)).toEqual(['#1 D', '#2 B', '#3 C', '#4 A']);
+    });
+
+    test('a long press and drag under Open keeps the hidden want in place', async ({ page }) => {
+      await openWith(page, [open('A'), done('X'), open('B'), open('C')], { keyCurrentFilter: 2 });
+      await longPressDrag(page, 'A', 'B');
+      await expect.poll(() => storedTitles(page)).toEqual(['X', 'B', 'A', 'C']);
+      expect(await shownRows(page)).toEqual(['#1 B', '#2 A', '#3 C']);
+    });
+
+    test('a quick horizontal swipe still slides the row and does not drag', async ({ page }) => {
+      const wants = [open('A'), open('B')];
+      await openWith(page, wants);
+      await swipe(page, 'B', 'left');
+      await expect(dialog(page).getByRole('heading')).toHaveText(en['Edit want']);
+      expect(await readPreference(page, 'wants')).toBe(JSON.stringify(wants));
+    });
+
+    test('by keyboard: space, arrows, space', async ({ page }) => {
+      await openWith(page, [open('A'), open('B'), open('C'), open('D')]);
+      await rows(page).first().focus();
+      await page.keyboard.press('Space');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
+      await expect.poll(() => storedTitles(page)).toEqual(['B', 'C', 'A', 'D']);
+    });
+
+    test('through the row actions a screen reader reaches', async ({ page }) => {
+      await openWith(page, [open('A'), done('X'), open('B'), open('C')], { keyCurrentFilter: 2 });
+      const actions = page.getByRole('button', { name: say("Actions for '{}'", 'A') });
+      await actions.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('ion-action-sheet').getByRole('button', { name: en['Move down'] }).click();
+      await expect.poll(() => storedTitles(page)).toEqual(['X', 'B', 'A', 'C']);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await page.getByRole('button', { name: say("Actions for '{}'", 'C') }).focus();
+      await page.keyboard.press('Enter');
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: en['Move to start'] })
+        .click();
+      await expect.poll(() => storedTitles(page)).toEqual(['X', 'C', 'B', 'A']);
+    });
+  });
+
+  test.describe('a stored list that cannot be read', () => {
+    test('shows the placeholder and is kept aside before the first add', async ({ page }) => {
+      await openWith(page, undefined, { wants: 'not json', addPrefixToWants: false });
+      await expect(page.getByText(en['No wants yet'])).toBeVisible();
+      await addWant(page, 'N');
+      await expect.poll(() => readPreference(page, 'wantsUnreadable')).toBe('not json');
+      await expect.poll(() => storedTitles(page)).toEqual(['N']);
+    });
+
+    test('raw text that is not even a preference value is kept as it is', async ({ page }) => {
+      await seedRawPreference(page, 'wants', '[{"title": broken');
+      await openWith(page, undefined, { addPrefixToWants: false });
+      await addWant(page, 'N');
+      await expect.poll(() => readPreference(page, 'wantsUnreadable')).toBe('[{"title": broken');
+    });
+
+    test('an earlier copy aside is never replaced', async ({ page }) => {
+      await openWith(page, undefined, {
+        wants: '{"not":"a list"}',
+        wantsUnreadable: 'older',
+        addPrefixToWants: false,
+      });
+      await addWant(page, 'N');
+      await expect.poll(() => storedTitles(page)).toEqual(['N']);
+      expect(await readPreference(page, 'wantsUnreadable')).toBe('older');
+    });
+  });
+});
