@@ -221,22 +221,40 @@ test.describe('outside addresses', () => {
     await expect(shownTitle(page)).toHaveText(en.Settings);
   });
 
-  test('an address the browser refuses is logged and nothing changes', async ({ page }) => {
-    await page.addInitScript(() => {
-      window.open = () => {
-        throw new Error('popups are blocked');
-      };
+  const refusals = [
+    {
+      why: 'the launcher refuses the address',
+      // Makes every address unreadable to the launcher, as for a scheme it never opens.
+      refuse: () => {
+        URL.canParse = () => false;
+      },
+      logged: `Could not launch ${donationPage}`,
+    },
+    {
+      why: 'the browser refuses the new browsing context',
+      refuse: () => {
+        window.open = () => {
+          throw new Error('popups are blocked');
+        };
+      },
+      logged: 'popups are blocked',
+    },
+  ];
+  for (const { why, refuse, logged } of refusals) {
+    test(`when ${why}, Donate logs and nothing changes`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+      await start(page);
+      await page.evaluate(refuse);
+      const url = page.url();
+      await tap(page, 'Donate');
+      await expect.poll(() => errors).toEqual([expect.stringContaining(logged)]);
+      expect(await launched(page)).toEqual([]);
+      expect(await isMenuOpen(page)).toBe(true);
+      expect(page.url()).toBe(url);
+      await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+      await expect(shownTitle(page)).toHaveText(en['Wants List']);
     });
-    const errors: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
-    await start(page);
-    const url = page.url();
-    await tap(page, 'Donate');
-    await expect.poll(() => errors).toEqual([expect.stringContaining('popups are blocked')]);
-    expect(await isMenuOpen(page)).toBe(true);
-    expect(page.url()).toBe(url);
-    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
-    await expect(shownTitle(page)).toHaveText(en['Wants List']);
-  });
+  }
 });
