@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { frontPage, readPreference, seedPreferences, shownTitle, type Prefs } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
+import es from '../public/assets/translations/es.json' with { type: 'json' };
 
 type Key = keyof typeof en;
 
@@ -43,8 +44,12 @@ const subtitleText = (page: Page, title: Key) =>
 async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
   await timeRow(page).click();
   await expect(picker(page)).toBeVisible();
-  await pickerColumns(page).nth(0).locator('ion-picker-column-option', { hasText: hour }).click();
-  await pickerColumns(page).nth(1).locator('ion-picker-column-option', { hasText: minute }).click();
+  // Each column scrolls to the tapped option; OK is pressed once both have settled there.
+  for (const [column, option] of [hour, minute].entries()) {
+    const wheel = pickerColumns(page).nth(column);
+    await wheel.locator('ion-picker-column-option', { hasText: option }).click();
+    await expect(wheel).toHaveJSProperty('value', Number(option));
+  }
   await pickerButton(page, 'OK').click();
   await expect(picker(page)).toHaveCount(0);
 }
@@ -186,6 +191,28 @@ test.describe('notification time', () => {
     await expect(subtitle(page, 'Choose notification time')).toHaveText(/every day at 9:30\sPM$/);
   });
 
+  test.describe('in Spanish', () => {
+    test.use({ locale: 'es-ES' });
+    test("the picker's buttons are in the active language", async ({ page }) => {
+      await seedPreferences(page, { dailyNotification: true });
+      await page.goto('/');
+      await traverseTo(page, '/settings');
+      await frontPage(page).getByText(es['Choose notification time']).click();
+      await expect(picker(page).locator('ion-button')).toHaveText([es.Cancel, es.OK]);
+    });
+  });
+
+  test('the back button closes the picker and keeps the screen and the time', async ({ page }) => {
+    await openSettings(page, { dailyNotification: true, notificationTime: '6:45' });
+    await timeRow(page).click();
+    await expect(picker(page)).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(picker(page)).toHaveCount(0);
+    await expect(shownTitle(page)).toHaveText(en.Settings);
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(everyDayAt('6:45 AM'));
+    expect(await readPreference(page, 'notificationTime')).toBe('6:45');
+  });
+
   test.describe('on a device using 24-hour time', () => {
     test.use({ locale: 'en-GB' });
     test('the subtitle shows the time in 24-hour form', async ({ page }) => {
@@ -257,6 +284,7 @@ test.describe('daily reminder on the web', () => {
     await openSettings(page, { dailyNotification: true });
     await pickTime(page, '21', '10');
     await pickTime(page, '21', '40');
+    await expect.poll(() => readPreference(page, 'notificationTime')).toBe('21:40');
     await page.clock.fastForward('15:00');
     expect(await shownNotifications(page)).toEqual([]);
     await page.clock.fastForward('30:00');

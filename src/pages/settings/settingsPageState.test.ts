@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceStore, type PreferenceBackend } from '../../platform/preferenceStore';
+import type { NotificationsHandler } from '../../shared/notificationsHandler';
+import { _SettingsPageState } from './settingsPageState';
+
+const memoryBackend: PreferenceBackend = {
+  keys: async () => [],
+  get: async () => null,
+  set: async () => {},
+  remove: async () => {},
+};
+
+async function settings(notifications: () => NotificationsHandler | undefined) {
+  const store = new PreferenceStore(memoryBackend, new Map());
+  const state = new _SettingsPageState({
+    preferences: async () => store,
+    notifications,
+    rebuild: () => {},
+    t: (key) => key,
+  });
+  await state.restore();
+  return { state, store };
+}
+
+const nineThirty = async () => ({ hour: 21, minute: 30 });
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('_SettingsPageState and the daily reminder', () => {
+  it('without a handler keeps the chosen time, schedules nothing and says why', async () => {
+    const { state, store } = await settings(() => undefined);
+    await state.setDailyNotification(true);
+    await state.chooseNotificationTime(nineThirty);
+    expect(state.notificationTime).toEqual({ hour: 21, minute: 30 });
+    expect(store.getString('notificationTime')).toBe('21:30');
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/notifications are unavailable/),
+    );
+  });
+
+  it('logs a failed schedule instead of leaving it unhandled', async () => {
+    const setDailyNotification = vi.fn(() => Promise.reject(new Error('refused')));
+    const handler = { setDailyNotification } as unknown as NotificationsHandler;
+    const { state } = await settings(() => handler);
+    await state.chooseNotificationTime(nineThirty);
+    expect(setDailyNotification).toHaveBeenCalledWith(
+      'Kelvory daily notification',
+      'Time to go through your list!',
+      { hour: 21, minute: 30 },
+    );
+    await vi.waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(expect.any(String), 'refused'),
+    );
+  });
+
+  it('a dismissed picker leaves the time, the store and the scheduler alone', async () => {
+    const handler = {
+      setDailyNotification: vi.fn(async () => {}),
+      deleteAllNotifications: vi.fn(async () => {}),
+    };
+    const { state, store } = await settings(() => handler as unknown as NotificationsHandler);
+    await state.chooseNotificationTime(nineThirty);
+    await state.chooseNotificationTime(async () => undefined);
+    expect(state.notificationTime).toEqual({ hour: 21, minute: 30 });
+    expect(store.getString('notificationTime')).toBe('21:30');
+    expect(handler.setDailyNotification).toHaveBeenCalledTimes(1);
+    expect(handler.deleteAllNotifications).not.toHaveBeenCalled();
+  });
+});
