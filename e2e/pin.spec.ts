@@ -31,6 +31,16 @@ async function traverseTo(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+const pinSwitchRow = (page: Page) =>
+  page.locator('ion-item', { hasText: en['Ask for pin on startup'] });
+
+/** Opens the new-PIN screen the way the user does: the settings screen's PIN switch. */
+async function switchPinOn(page: Page): Promise<void> {
+  await traverseTo(page, '/settings');
+  await pinSwitchRow(page).locator('ion-toggle').click();
+  await expect(pinScreen(page)).toHaveAttribute('data-form', 'add');
+}
+
 /** Asserts that the unlock screen is in front and nothing behind the lock is shown. */
 async function expectLocked(page: Page): Promise<void> {
   await expect(pinScreen(page)).toBeVisible();
@@ -194,8 +204,7 @@ test.describe('new PIN screen', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
     await expect(shownTitle(page)).toHaveText(en['Wants List']);
-    await traverseTo(page, '/addPinPage');
-    await expect(pinScreen(page)).toHaveAttribute('data-form', 'add');
+    await switchPinOn(page);
     await expect(pinInput(page)).toBeFocused();
   });
 
@@ -225,13 +234,10 @@ test.describe('new PIN screen', () => {
 });
 
 test('setting a PIN from settings and reloading asks for it', async ({ page }) => {
-  test.fixme(true, 'the settings screen has no PIN switch yet');
   await page.goto('/');
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
-  await traverseTo(page, '/settings');
-  const pinRow = page.locator('ion-item', { hasText: en['Ask for pin on startup'] });
-  await pinRow.locator('ion-toggle').click();
-  await expect(pinScreen(page)).toHaveAttribute('data-form', 'add');
+  await switchPinOn(page);
+  const pinRow = pinSwitchRow(page);
   await typePin(page, '4321');
   await expect(shownTitle(page)).toHaveText(en['Settings']);
   await expect(pinRow.locator('ion-toggle')).toHaveJSProperty('checked', true);
