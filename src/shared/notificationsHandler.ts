@@ -2,6 +2,7 @@ import { getPreferences } from '../platform/preferences';
 import {
   createScheduler,
   rearmDailyNotification,
+  type DailyNotificationRequest,
   type ReminderScheduler,
 } from '../platform/scheduler';
 import { parseTimeOfDay, type TimeOfDay } from './timeOfDay';
@@ -30,14 +31,7 @@ export class NotificationsHandler {
   /** Replaces every notification of the app by one shown daily at `time`, second 0, local time. */
   async setDailyNotification(title: string, body: string, time: TimeOfDay): Promise<void> {
     await this.deleteAllNotifications();
-    await this._scheduler!.scheduleDaily({
-      id: 0,
-      title,
-      body,
-      hour: time.hour,
-      minute: time.minute,
-      second: 0,
-    });
+    await this._scheduler!.scheduleDaily(dailyReminder(title, body, time));
   }
 
   /** Cancels every notification of the app. */
@@ -74,6 +68,10 @@ export async function rearmStoredDailyNotification(title: string, body: string):
   } catch (error) {
     console.warn('The stored daily reminder is unreadable:', (error as Error).message);
   }
-  if (time)
-    rearmDailyNotification({ id: 0, title, body, hour: time.hour, minute: time.minute, second: 0 });
+  if (time) rearmDailyNotification(dailyReminder(title, body, time));
+}
+
+// The app's one reminder: id 0, on the minute.
+function dailyReminder(title: string, body: string, time: TimeOfDay): DailyNotificationRequest {
+  return { id: 0, title, body, hour: time.hour, minute: time.minute, second: 0 };
 }
