@@ -3,7 +3,7 @@ import { Want } from '../src/wants/want';
 import { decodeWants, encodeWants } from '../src/wants/wantsSafe';
 
 const count = 10_000;
-const rounds = 15;
+const rounds = 31;
 
 function sampleText(): string {
   const base = Date.UTC(2024, 0, 1);
@@ -22,21 +22,32 @@ function sampleText(): string {
   return JSON.stringify(objects);
 }
 
-/** The median of the rounds, in milliseconds. */
-function time(run: () => unknown, setUp: () => void = () => {}): number {
-  const times: number[] = [];
+const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/**
+ * The medians of the rounds, in milliseconds, ours and native. The two take turns within every
+ * round, each going first in every other round, so a busy machine and the garbage that one leaves
+ * to the other's collection weigh on both alike.
+ */
+function compare(
+  ours: () => unknown,
+  native: () => unknown,
+  setUp: () => void = () => {},
+): [number, number] {
+  const times: [number[], number[]] = [[], []];
+  const runs = [ours, native];
   for (let round = 0; round < rounds + 3; round++) {
     setUp();
-    const start = performance.now();
-    run();
-    const took = performance.now() - start;
-    if (round >= 3) times.push(took);
+    for (const side of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      runs[side]!();
+      if (round >= 3) times[side]!.push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return [median(times[0]), median(times[1])];
 }
 
-function line(what: string, ours: number, native: number): string {
+function line(what: string, [ours, native]: [number, number]): string {
   return `${what.padEnd(28)} ${ours.toFixed(2).padStart(8)} ms  native ${native.toFixed(2).padStart(8)} ms  ratio ${(ours / native).toFixed(2)}x`;
 }
 
@@ -47,23 +58,29 @@ it(`encodes and decodes ${count} wants`, () => {
   if (encodeWants(wants) !== text) throw new Error('The sample does not round-trip');
 
   let fresh: Want[] = [];
-  const nativeDecode = time(() => JSON.parse(text));
-  const decode = time(() => decodeWants(text));
-  const nativeEncode = time(() => JSON.stringify(plain));
+  // Reading is the app's own: the stored text into new wants, against JSON.parse of that text.
+  const decode = compare(
+    () => decodeWants(text),
+    () => JSON.parse(text),
+  );
   // Freshly read wants have not written their timestamps yet.
-  const encodeFresh = time(
+  const encodeFresh = compare(
     () => encodeWants(fresh),
+    () => JSON.stringify(plain),
     () => (fresh = decodeWants(text)),
   );
   // Wants written before keep their timestamp texts, as after every later change of the list.
-  const encodeAgain = time(() => encodeWants(wants));
+  const encodeAgain = compare(
+    () => encodeWants(wants),
+    () => JSON.stringify(plain),
+  );
 
   console.log(
     [
       `${count} wants, ${(text.length / 1e6).toFixed(2)} M characters, median of ${rounds} rounds (goal: within 1.3x)`,
-      line('decode', decode, nativeDecode),
-      line('encode, first write', encodeFresh, nativeEncode),
-      line('encode, later writes', encodeAgain, nativeEncode),
+      line('decode', decode),
+      line('encode, first write', encodeFresh),
+      line('encode, later writes', encodeAgain),
     ].join('\n'),
   );
 });

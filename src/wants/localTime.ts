@@ -95,11 +95,8 @@ function offsetAt(epochMs: number): number {
   return wall - epochMs;
 }
 
-/**
- * The zone offset around a day, when it is the same from the day before to the day after next;
- * NaN when the offset changes there (or Date cannot tell) and Date must convert on its own.
- */
-function steadyOffset(day: number): number {
+/** Forgets the offsets when the device's time zone has changed, looking at most once a second. */
+function checkZone(): void {
   const now = Date.now();
   if (now - zoneCheckedAt > 1000) {
     zoneCheckedAt = now;
@@ -110,6 +107,31 @@ function steadyOffset(day: number): number {
       steadyOffsetOfDay.clear();
     }
   }
+}
+
+let zoneHeld = 0;
+
+/**
+ * Runs `convert` with the zone looked at once up front instead of at every conversion: the zone
+ * cannot change within one synchronous run, and reading the clock each time costs as much as a
+ * conversion.
+ */
+export function inOneZone<T>(convert: () => T): T {
+  checkZone();
+  zoneHeld++;
+  try {
+    return convert();
+  } finally {
+    zoneHeld--;
+  }
+}
+
+/**
+ * The zone offset around a day, when it is the same from the day before to the day after next;
+ * NaN when the offset changes there (or Date cannot tell) and Date must convert on its own.
+ */
+function steadyOffset(day: number): number {
+  if (zoneHeld === 0) checkZone();
   let offset = steadyOffsetOfDay.get(day);
   if (offset === undefined) {
     offset = dayOffset(day - 1);

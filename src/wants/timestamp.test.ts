@@ -169,6 +169,57 @@ describe('the stored form', () => {
     );
   });
 
+  it.each([
+    ['1900-02-29T10:00:00.000', '1900-03-01T10:00:00.000'],
+    ['2000-02-29T10:00:00.000', '2000-02-29T10:00:00.000'],
+    ['2024-02-29T10:00:00.000Z', '2024-02-29T10:00:00.000Z'],
+    ['2023-02-29T10:00:00.000Z', '2023-03-01T10:00:00.000Z'],
+    ['2021-04-31T10:00:00.000', '2021-05-01T10:00:00.000'],
+    ['2021-12-31T23:59:60.000', '2022-01-01T00:00:00.000'],
+    ['2021-03-05T24:00:00.000Z', '2021-03-06T00:00:00.000Z'],
+    ['2021-03-05T14:07:09.123000', '2021-03-05T14:07:09.123'],
+  ])('reads %s, near the form the app writes, as %s', (text, stored) => {
+    expect(Timestamp.parse(text).toStoredText()).toBe(stored);
+  });
+
+  it('reads a stored text with a character or two changed as the general rules do', () => {
+    const outcome = (text: string) => {
+      try {
+        const t = Timestamp.parse(text);
+        return [t.toStoredText(), t.epochMs, t.microsecond, t.isUtc];
+      } catch (error) {
+        return [String(error)];
+      }
+    };
+    const change = fc.oneof(
+      fc.tuple(fc.nat(), fc.constantFrom(...'0123456789-:.,Tt Z+/\u0662\uff10\u0000', '')),
+      // A two-digit field, at the limits of its range more often than by chance.
+      fc.tuple(
+        fc.constantFrom(2, 5, 8, 11, 14, 17),
+        fc.oneof(
+          fc.constantFrom('00', '12', '13', '23', '24', '28', '29', '30', '31', '32', '59', '60'),
+          fc.nat(99).map((n) => String(n).padStart(2, '0')),
+        ),
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(anyInstant, recentInstant),
+        fc.boolean(),
+        change,
+        (instant, isUtc, [at, by]) => {
+          const text = Timestamp.of(instant.epochMs, instant.microsecond, isUtc).toStoredText();
+          const i = at % text.length;
+          const changed = text.slice(0, i) + by + text.slice(i + Math.max(by.length, 1));
+          fc.pre(changed[10] === 'T');
+          // With a space for the "T" the text means the same yet leaves the form the app writes.
+          expect(outcome(changed)).toEqual(outcome(changed.replace('T', ' ')));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
   it('gives the instants of the app back exactly away from clock changes', () => {
     fc.assert(
       fc.property(recentInstant, ({ epochMs, microsecond }) => {

@@ -54,9 +54,60 @@ export class Timestamp {
    * match and a RangeError for a result outside Date's range.
    */
   static parse(text: string): Timestamp {
-    const stored = readStoredForm(text);
-    if (stored !== undefined)
-      return new Timestamp(stored.epochMs, stored.micro, stored.isUtc, text);
+    return Timestamp._readStoredForm(text) ?? Timestamp._readAnyForm(text);
+  }
+
+  /**
+   * Reads the exact form that the app writes without the general pattern, for speed; such a text
+   * keeps itself as its stored form. Anything else, and a local time near a zone change, is left to
+   * the general reading.
+   */
+  private static _readStoredForm(text: string): Timestamp | undefined {
+    const length = text.length;
+    const isUtc = text.charCodeAt(length - 1) === 90; // "Z"
+    const end = isUtc ? length - 1 : length;
+    if ((end !== 23 && end !== 26) || !hasStoredSeparators(text)) return undefined;
+    // Each read gives -1 for a non-digit, which every range check below refuses.
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    const ms = digitsAt(text, 20, 3);
+    // The app writes no microseconds when they are zero.
+    const micro = end === 26 ? digitsAt(text, 23, 3) : 0;
+    if (
+      year < 0 ||
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour < 0 ||
+      hour > 23 ||
+      minute < 0 ||
+      minute > 59 ||
+      second < 0 ||
+      second > 59 ||
+      ms < 0 ||
+      micro < 0 ||
+      (end === 26 && micro === 0)
+    ) {
+      return undefined;
+    }
+    const wallMs =
+      daysFromCivil(year, month, day) * msPerDay +
+      hour * 3_600_000 +
+      minute * 60_000 +
+      second * 1000 +
+      ms;
+    const epochMs = isUtc ? wallMs : wallToEpochMsNoChange(wallMs);
+    if (Number.isNaN(epochMs)) return undefined;
+    return new Timestamp(epochMs, micro, isUtc, text);
+  }
+
+  /** Reads any text of the grammar; see parse. */
+  private static _readAnyForm(text: string): Timestamp {
     const match = timestampPattern.exec(text);
     if (match === null) throw new SyntaxError('Invalid date format');
     const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] =
@@ -129,65 +180,35 @@ export class Timestamp {
   }
 }
 
-/**
- * Reads the exact form that the app writes, without the general pattern, for speed; such a text
- * keeps itself as its stored form. Anything else is left to the pattern.
- */
-function readStoredForm(
-  text: string,
-): { epochMs: number; micro: number; isUtc: boolean } | undefined {
-  const length = text.length;
-  const isUtc = text.charCodeAt(length - 1) === 90; // "Z"
-  const digits = isUtc ? length - 1 : length;
-  if (digits !== 23 && digits !== 26) return undefined;
-  const at = (i: number, d: number) => (text.charCodeAt(i) - 48) * d;
-  const year = at(0, 1000) + at(1, 100) + at(2, 10) + at(3, 1);
-  const month = at(5, 10) + at(6, 1);
-  const day = at(8, 10) + at(9, 1);
-  const hour = at(11, 10) + at(12, 1);
-  const minute = at(14, 10) + at(15, 1);
-  const second = at(17, 10) + at(18, 1);
-  const ms = at(20, 100) + at(21, 10) + at(22, 1);
-  const micro = digits === 26 ? at(23, 100) + at(24, 10) + at(25, 1) : 0;
-  if (
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 84 ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58 ||
-    text.charCodeAt(19) !== 46 ||
-    !allDigits(text, digits) ||
-    (digits === 26 && micro === 0) ||
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    return undefined;
-  }
-  const wallMs = msFromCivil(year, month - 1, day, hour, minute, second, ms);
-  const epochMs = isUtc ? wallMs : wallToEpochMsNoChange(wallMs);
-  if (Number.isNaN(epochMs)) return undefined;
-  return { epochMs, micro, isUtc };
-}
-
-function allDigits(text: string, length: number): boolean {
-  for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
-    // The separators stand at 4, 7, 10, 13, 16 and 19.
-    if ((c < 48 || c > 57) && (i < 4 || i > 19 || i % 3 !== 1)) return false;
-  }
-  return true;
-}
-
-function daysInMonth(year: number, month: number): number {
+/** Whether "-", "-", "T", ":", ":" and "." stand where the stored form has them. */
+function hasStoredSeparators(text: string): boolean {
   return (
-    daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) -
-    daysFromCivil(year, month, 1)
+    text.charCodeAt(4) === 45 &&
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 &&
+    text.charCodeAt(13) === 58 &&
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(19) === 46
   );
+}
+
+/** The number written by `count` ASCII digits from `start`, or -1 when one is no digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month 1 to 12 of a year from 0 to 9999. */
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : monthDays[month - 1]!;
 }
 
 function toInt(digits: string | undefined): number {

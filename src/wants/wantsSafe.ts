@@ -1,5 +1,6 @@
 import { getPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferenceStore';
+import { inOneZone } from './localTime';
 import { Want } from './want';
 
 /** Encodes a list of wants as the compact JSON text that is stored under "wants". */
@@ -13,12 +14,14 @@ export function encodeWants(wants: readonly Want[]): string {
 export function decodeWants(text: string): Want[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError('Stored wants are not a JSON array');
-  return value.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError('A stored want is not a JSON object');
-    }
-    return Want.fromJson(element);
-  });
+  return inOneZone(() =>
+    value.map((element: unknown) => {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+        throw new TypeError('A stored want is not a JSON object');
+      }
+      return Want.fromJson(element);
+    }),
+  );
 }
 
 /** Keeps the whole list of wants in the preference store, as one JSON text. */
