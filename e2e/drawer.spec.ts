@@ -12,6 +12,8 @@ const item = (page: Page, key: keyof typeof en) =>
 const isMenuOpen = (page: Page) => menu(page).evaluate((m: HTMLIonMenuElement) => m.isOpen());
 
 async function openDrawer(page: Page) {
+  // A drawer still closing after the last tap would swallow the next one.
+  await expect.poll(() => isMenuOpen(page)).toBe(false);
   await frontPage(page).locator('ion-menu-button').click();
   await expect.poll(() => isMenuOpen(page)).toBe(true);
 }

@@ -12,6 +12,10 @@ const InstructionsPage = lazy(() => import('./pages/instructionsPage'));
 const AuthorsPage = lazy(() => import('./pages/authorsPage'));
 const AddNewPinPage = lazy(() => import('./pages/addNewPinPage'));
 
+// Each lazy screen waits on its own: a wait around the whole outlet would unmount the
+// screens beneath while a new one loads, and they would lose their state.
+const lazily = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
+
 /**
  * The app frame: themes, drawer and the route table, with `appBody` as the first screen.
  * While `locked`, `appBody` is all there is: no route, drawer or history entry reaches past it.
@@ -33,16 +37,14 @@ export function KelvoryApp({
         ) : (
           <>
             <AppDrawer homeRoute={homeRoute} />
-            <Suspense fallback={null}>
-              <IonRouterOutlet id="outlet">
-                <Route path="/" element={appBody} />
-                <Route path={routes.wants} element={<WantsListPage />} />
-                <Route path={routes.instructions} element={<InstructionsPage />} />
-                <Route path={routes.settings} element={<SettingsPage />} />
-                <Route path={routes.authors} element={<AuthorsPage />} />
-                <Route path={routes.addPinPage} element={<AddNewPinPage />} />
-              </IonRouterOutlet>
-            </Suspense>
+            <IonRouterOutlet id="outlet">
+              <Route path="/" element={appBody} />
+              <Route path={routes.wants} element={<WantsListPage />} />
+              <Route path={routes.instructions} element={lazily(<InstructionsPage />)} />
+              <Route path={routes.settings} element={lazily(<SettingsPage />)} />
+              <Route path={routes.authors} element={lazily(<AuthorsPage />)} />
+              <Route path={routes.addPinPage} element={lazily(<AddNewPinPage />)} />
+            </IonRouterOutlet>
           </>
         )}
       </IonReactRouter>
