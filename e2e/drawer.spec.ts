@@ -78,12 +78,12 @@ test.describe('drawer rows', () => {
       const current = menu(page).locator('ion-item[aria-current="page"]');
       await expect(current).toHaveCount(1);
       await expect(current).toHaveText(en[screen.key]);
-      await expect(current.locator('ion-label')).toHaveCSS('color', 'rgb(0, 150, 136)');
+      await expect(current.locator('ion-label')).toHaveCSS('color', 'rgb(0, 121, 107)');
       await expect(item(page, 'Donate').locator('ion-label')).not.toHaveCSS(
         'color',
-        'rgb(0, 150, 136)',
+        'rgb(0, 121, 107)',
       );
-      await expect(menu(page).locator('header h1')).toHaveCSS('color', 'rgb(0, 150, 136)');
+      await expect(menu(page).locator('header h1')).toHaveCSS('color', 'rgb(0, 121, 107)');
 
       await page.emulateMedia({ colorScheme: 'dark' });
       await expect(current.locator('ion-label')).toHaveCSS('color', 'rgb(100, 255, 218)');

@@ -4,7 +4,7 @@ import en from '../public/assets/translations/en.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
 
 type Table = Record<string, string>;
-const teal = 'rgb(0, 150, 136)';
+const teal = 'rgb(0, 121, 107)';
 const tealAccent = 'rgb(100, 255, 218)';
 
 /** Opens an information page through the drawer. */
@@ -60,7 +60,8 @@ test.describe('instructions page', () => {
     ]).flat();
     await expect(rows).toHaveText(expected);
     const colours = await rows.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
-    const grey = 'rgb(158, 158, 158)';
+    // Grey 600: grey 500 is too faint on white to read at body size.
+    const grey = 'rgb(117, 117, 117)';
     expect(colours.filter((_, i) => i % 2 === 1)).toEqual(Array(9).fill(grey));
     expect(colours.filter((_, i) => i % 2 === 0)).not.toContain(grey);
   });

@@ -119,8 +119,8 @@ test.describe('unlock screen', () => {
           return `${style.borderTopLeftRadius} ${style.borderTopColor}`;
         }),
       );
-    const full = 'rgb(0, 150, 136)';
-    const half = 'rgba(0, 150, 136, 0.5)';
+    const full = 'rgb(0, 121, 107)';
+    const half = 'rgba(0, 121, 107, 0.5)';
     await expect
       .poll(looks)
       .toEqual([`20px ${full}`, `20px ${full}`, `15px ${full}`, `5px ${half}`]);

@@ -92,12 +92,12 @@ test.describe('start-up', () => {
           .getPropertyValue('--ion-background-color')
           .trim(),
       );
-    expect(await highlight()).toBe('#009688');
+    expect(await highlight()).toBe('#00796b');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(highlight).toBe('#64ffda');
     expect(await background()).not.toBe('');
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(highlight).toBe('#009688');
+    await expect.poll(highlight).toBe('#00796b');
   });
 });
 

@@ -1,8 +1,9 @@
 import { Fragment } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useTranslation } from '../i18n/translationContext';
 import { GroupTitle } from '../shared/groupTitle';
 import { PageHeader } from '../shared/pageHeader';
+import { ReadingContent } from '../shared/readingContent';
 import './infoPage.css';
 
 const blocks = [
@@ -17,7 +18,7 @@ export default function AuthorsPage() {
   return (
     <IonPage className="info-page">
       <PageHeader title={t('Authors')} />
-      <IonContent>
+      <ReadingContent>
         <div className="info-body">
           {blocks.map(([title, paragraph], i) => (
             <Fragment key={title}>
@@ -29,7 +30,7 @@ export default function AuthorsPage() {
             </Fragment>
           ))}
         </div>
-      </IonContent>
+      </ReadingContent>
     </IonPage>
   );
 }

@@ -1,8 +1,9 @@
 import { Fragment } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useTranslation } from '../i18n/translationContext';
 import { GroupTitle } from '../shared/groupTitle';
 import { PageHeader } from '../shared/pageHeader';
+import { ReadingContent } from '../shared/readingContent';
 import './infoPage.css';
 
 const ruleNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9];
@@ -13,7 +14,7 @@ export default function InstructionsPage() {
   return (
     <IonPage className="info-page">
       <PageHeader title={t('Instructions')} />
-      <IonContent>
+      <ReadingContent>
         <div className="info-body">
           <section>
             <GroupTitle text={t('Description')} />
@@ -39,7 +40,7 @@ export default function InstructionsPage() {
           <hr />
           <p>{t("It's your turn")}</p>
         </div>
-      </IonContent>
+      </ReadingContent>
     </IonPage>
   );
 }
