@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { frontPage, seedPreferences, shownTitle } from './support';
+import en from '../public/assets/translations/en.json' with { type: 'json' };
+
+/** What the Android shell sends for its back button. */
+const pressBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const isMenuOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
+
+/** Opens the app as the shell does: its first page is the first entry of the history. */
+async function startAsShell(page: Page) {
+  await page.evaluate(
+    (url) => location.replace(url),
+    new URL('/', test.info().project.use.baseURL).href,
+  );
+  await page.waitForURL(/\/$/);
+}
+
+/** The title of the screen in front inside the router, whatever overlay is open. */
+const screenTitle = (page: Page) =>
+  page.locator('#outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
+
+async function openFromDrawer(page: Page, item: string) {
+  await expect.poll(() => isMenuOpen(page)).toBe(false);
+  await frontPage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: item }).click();
+  await expect(shownTitle(page)).toHaveText(item);
+}
+
+test.describe('the Android back button', () => {
+  for (const screen of [en.Settings, en.Instructions, en.Authors]) {
+    test(`goes back from ${screen} to the wants list`, async ({ page }) => {
+      await page.goto('/');
+      await openFromDrawer(page, screen);
+      await expect.poll(() => isMenuOpen(page)).toBe(false);
+      await pressBack(page);
+      await expect(shownTitle(page)).toHaveText(en['Wants List']);
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
+
+  test('walks back through stacked side screens', async ({ page }) => {
+    await page.goto('/');
+    await openFromDrawer(page, en.Settings);
+    await openFromDrawer(page, en.Authors);
+    await expect.poll(() => isMenuOpen(page)).toBe(false);
+    await pressBack(page);
+    await expect(shownTitle(page)).toHaveText(en.Settings);
+  });
+
+  test('stays on the first screen', async ({ page }) => {
+    await startAsShell(page);
+    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+  });
+
+  test('closes an open drawer and leaves the screen as it is', async ({ page }) => {
+    await page.goto('/');
+    await openFromDrawer(page, en.Settings);
+    await expect.poll(() => isMenuOpen(page)).toBe(false);
+    await frontPage(page).locator('ion-menu-button').click();
+    await expect.poll(() => isMenuOpen(page)).toBe(true);
+    await pressBack(page);
+    await expect.poll(() => isMenuOpen(page)).toBe(false);
+    await expect(shownTitle(page)).toHaveText(en.Settings);
+  });
+
+  test('leaves the add dialog open', async ({ page }) => {
+    await page.goto('/');
+    await frontPage(page).locator('ion-fab-button').click();
+    const input = page.locator('ion-modal.want-dialog input');
+    await expect(input).toBeFocused();
+    await input.fill('Half typed');
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(input).toBeVisible();
+    await expect(input).toHaveValue('Half typed');
+    await expect(screenTitle(page)).toHaveText(en['Wants List']);
+  });
+
+  test('does not pass the PIN screen', async ({ page }) => {
+    await seedPreferences(page, { pin: '1234' });
+    await startAsShell(page);
+    await expect(page.locator('.pin-page input')).toBeFocused();
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.pin-page')).toBeVisible();
+    await expect(page.getByText(en['Wants List'])).toHaveCount(0);
+  });
+});
