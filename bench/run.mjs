@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 /** One line per step: a name and the command that runs it. */
 const steps = [
   ['wants codec', ['npx', 'vitest', 'run', '--config', 'bench/vitest.bench.config.ts']],
+  ['wants list', ['node', 'bench/wantsList.bench.mjs']],
   ['lighthouse', ['node', 'bench/lighthouse.mjs']],
 ];
 

@@ -37,6 +37,8 @@ async function openWith(page: Page, wants: StoredWant[] | undefined, prefs: Pref
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(
     en['Wants List'],
   );
+  // Rows become swipeable once the list has seen them near the screen.
+  await expect(page.locator('.want-row-plain')).toHaveCount(0);
 }
 
 const rows = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .want-row');
@@ -314,6 +316,19 @@ test.describe('wants list', () => {
       await expect(dialog(page)).toBeHidden();
       expect(await shownRows(page)).toEqual(['#1 A', 'X']);
       await expect(row(page, 'X').locator('ion-item')).toBeInViewport();
+    });
+
+    test('a row far down a long list swipes once it is scrolled to', async ({ page }) => {
+      const wants = Array.from({ length: 120 }, (_, i) => open(`W${i + 1}`));
+      await seedPreferences(page, { wants: JSON.stringify(wants) });
+      await page.goto('/');
+      await expect(row(page, 'W1').locator('ion-item')).toBeVisible();
+      await expect(row(page, 'W120').locator('ion-item')).toHaveCount(0);
+      await row(page, 'W120').scrollIntoViewIfNeeded();
+      await expect(row(page, 'W120').locator('ion-item')).toBeVisible();
+      await swipe(page, 'W120', 'right');
+      await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'W120'));
+      await expect.poll(async () => (await stored(page))?.[119]?.completed).toBe('t');
     });
 
     test('two equal wants are each toggled by their own row', async ({ page }) => {

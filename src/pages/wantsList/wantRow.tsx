@@ -1,13 +1,16 @@
-import { memo, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-} from '@ionic/react';
-import { checkmark, ellipsisVertical, pencil } from 'ionicons/icons';
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { checkmark, pencil } from 'ionicons/icons';
 import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import type { Want } from '../../wants/want';
@@ -32,6 +35,12 @@ export interface WantRowLook {
   };
 }
 
+/** Tells a row whether it is near the visible part of the list; gives the function that stops. */
+export type NearViewObserver = (element: Element, onChange: (near: boolean) => void) => () => void;
+
+/** Gives rows the observer of the list's scroll area; rows stay plain until there is one. */
+export const NearViewContext = createContext<NearViewObserver | undefined>(undefined);
+
 interface WantRowProps {
   id: string;
   want: Want;
@@ -47,16 +56,56 @@ export function wantSubtitle(want: Want, look: WantRowLook): string {
   return `${want.creationDate} - ${want.completionDate} (${want.timeToComplete} ${look.daysText})`;
 }
 
-/** A row that can be dragged after a long press, and swiped both ways. */
-export const SortableWantRow = memo(function SortableWantRow(props: WantRowProps) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: props.id,
-    attributes: { role: 'listitem' },
-  });
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(transform),
-    transition,
+/**
+ * A row of the list. Near the visible part it can be swiped both ways and dragged after a long
+ * press; further away it is a plain copy of the same look, since the swipeable kind costs far
+ * more to build and thousands of them would make opening the list slow.
+ */
+export const WantRow = memo(function WantRow(props: WantRowProps) {
+  const observe = useContext(NearViewContext);
+  const slot = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const focusOnUpgradeRef = useRef(false);
+  useEffect(
+    () => (observe && slot.current ? observe(slot.current, setNear) : undefined),
+    [observe],
+  );
+  const upgradeForFocus = () => {
+    focusOnUpgradeRef.current = true;
+    setNear(true);
   };
+  return (
+    <div ref={slot} className="want-slot">
+      {near ? (
+        <SortableWantRow {...props} focusOnUpgradeRef={focusOnUpgradeRef} />
+      ) : (
+        <div
+          className="want-row want-row-plain"
+          role="listitem"
+          tabIndex={0}
+          onFocus={upgradeForFocus}
+        >
+          <div className="want-item-plain">
+            <WantRowBody {...props} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+function SortableWantRow({
+  focusOnUpgradeRef,
+  ...props
+}: WantRowProps & { focusOnUpgradeRef: { current: boolean } }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging, node } =
+    useSortable({ id: props.id, attributes: { role: 'listitem' } });
+  useLayoutEffect(() => {
+    // A plain row that took the focus hands it on to the swipeable row in its place.
+    if (focusOnUpgradeRef.current) node.current?.focus();
+    focusOnUpgradeRef.current = false;
+  }, [focusOnUpgradeRef, node]);
+  const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
   return (
     <div
       ref={setNodeRef}
@@ -66,24 +115,21 @@ export const SortableWantRow = memo(function SortableWantRow(props: WantRowProps
       {...listeners}
       onContextMenu={preventDefault}
     >
-      <WantRowContent {...props} dragging={isDragging} />
+      <SwipeableContent {...props} dragging={isDragging} />
     </div>
   );
-});
+}
 
-const WantRowContent = memo(function WantRowContent({
-  want,
-  number,
-  look,
-  actions,
+const SwipeableContent = memo(function SwipeableContent({
   dragging,
+  ...props
 }: WantRowProps & { dragging: boolean }) {
+  const { want, look, actions } = props;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const act = (action: (want: Want) => void) => () => {
     void sliding.current?.close();
     action(want);
   };
-  const subtitle = wantSubtitle(want, look);
   return (
     <IonItemSliding ref={sliding} disabled={dragging}>
       <IonItemOptions side="start" onIonSwipe={act(actions.toggle)}>
@@ -97,25 +143,7 @@ const WantRowContent = memo(function WantRowContent({
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="full" className="want-item">
-        <span slot="start" className="want-number">
-          {want.completed ? '' : `#${number ?? ''}`}
-        </span>
-        <IonLabel className="want-label">
-          <div className={want.completed ? 'want-title want-title-completed' : 'want-title'}>
-            {want.title}
-          </div>
-          {subtitle && <div className="want-subtitle">{subtitle}</div>}
-        </IonLabel>
-        <button
-          type="button"
-          slot="end"
-          className="want-actions-button"
-          aria-label={look.labels.actions(want.title)}
-          onClick={() => actions.showActions(want)}
-          onKeyDown={stopPropagation}
-        >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-        </button>
+        <WantRowBody {...props} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={act(actions.edit)}>
         <IonItemOption
@@ -130,6 +158,31 @@ const WantRowContent = memo(function WantRowContent({
     </IonItemSliding>
   );
 });
+
+function WantRowBody({ want, number, look, actions }: WantRowProps) {
+  const subtitle = wantSubtitle(want, look);
+  return (
+    <>
+      <span slot="start" className="want-number">
+        {want.completed ? '' : `#${number ?? ''}`}
+      </span>
+      <div className="want-label">
+        <div className={want.completed ? 'want-title want-title-completed' : 'want-title'}>
+          {want.title}
+        </div>
+        {subtitle && <div className="want-subtitle">{subtitle}</div>}
+      </div>
+      <button
+        type="button"
+        slot="end"
+        className="want-actions-button"
+        aria-label={look.labels.actions(want.title)}
+        onClick={() => actions.showActions(want)}
+        onKeyDown={stopPropagation}
+      />
+    </>
+  );
+}
 
 function preventDefault(event: { preventDefault(): void }) {
   event.preventDefault();

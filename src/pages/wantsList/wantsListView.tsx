@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   closestCenter,
   DndContext,
@@ -19,7 +19,13 @@ import {
 } from '@dnd-kit/sortable';
 import { useTranslation } from '../../i18n/translationContext';
 import type { Want } from '../../wants/want';
-import { SortableWantRow, type WantRowActions, type WantRowLook } from './wantRow';
+import {
+  NearViewContext,
+  WantRow,
+  type NearViewObserver,
+  type WantRowActions,
+  type WantRowLook,
+} from './wantRow';
 import type { WantsListPageState, WantsListSnapshot } from './wantsListPageState';
 
 // A long press picks a row up; moving sooner is a swipe or a scroll and leaves it alone.
@@ -90,8 +96,15 @@ export function WantsListView({ state, snapshot, shown, actions }: WantsListView
     state.reorder(shown, oldIndex, overIndex > oldIndex ? overIndex + 1 : overIndex);
   };
 
+  const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
+  const nearView = useMemo(
+    () => (scrollArea ? createNearViewObserver(scrollArea) : undefined),
+    [scrollArea],
+  );
+  useEffect(() => () => nearView?.disconnect(), [nearView]);
+
   return (
-    <div className="wants-scroll">
+    <div className="wants-scroll" ref={setScrollArea}>
       <DndContext
         sensors={sensors}
         collisionDetection={closestCenter}
@@ -101,19 +114,41 @@ export function WantsListView({ state, snapshot, shown, actions }: WantsListView
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           <div className="wants-list" role="list">
-            {shown.map((want) => (
-              <SortableWantRow
-                key={state.rowKey(want)}
-                id={state.rowKey(want)}
-                want={want}
-                number={snapshot.wantNumbers.get(want)}
-                look={look}
-                actions={actions}
-              />
-            ))}
+            <NearViewContext value={nearView?.observe}>
+              {shown.map((want) => (
+                <WantRow
+                  key={state.rowKey(want)}
+                  id={state.rowKey(want)}
+                  want={want}
+                  number={snapshot.wantNumbers.get(want)}
+                  look={look}
+                  actions={actions}
+                />
+              ))}
+            </NearViewContext>
           </div>
         </SortableContext>
       </DndContext>
     </div>
   );
+}
+
+/** One observer for all rows: near is within about a screen and a half of the visible part. */
+function createNearViewObserver(root: HTMLElement) {
+  const callbacks = new Map<Element, (near: boolean) => void>();
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) callbacks.get(entry.target)?.(entry.isIntersecting);
+    },
+    { root, rootMargin: '150% 0px' },
+  );
+  const observe: NearViewObserver = (element, onChange) => {
+    callbacks.set(element, onChange);
+    observer.observe(element);
+    return () => {
+      callbacks.delete(element);
+      observer.unobserve(element);
+    };
+  };
+  return { observe, disconnect: () => observer.disconnect() };
 }

@@ -1,0 +1,210 @@
+// The wants list in Chromium at 4x CPU throttling: time from navigation to the first rows on
+// screen, and from an input to the next paint for each list action, with many stored wants.
+// A build is made into a temporary folder unless BENCH_DIST names one.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
+
+const loadSizes = [100, 1_000, 10_000];
+const actionSizes = [1_000, 10_000];
+const throttling = 4;
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const server = createServer().listen(0, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+
+function storedWants(count) {
+  const wants = [];
+  for (let i = 0; i < count; i++) {
+    const day = String((i % 28) + 1).padStart(2, '0');
+    const completed = i % 5 === 4;
+    wants.push({
+      title: `Want number ${i + 1}, something to do`,
+      completed: completed ? 't' : 'f',
+      creationDate: `2026-02-${day}T10:00:00.000`,
+      completionDate: completed ? `2026-03-${day}T12:00:00.000` : '',
+    });
+  }
+  return JSON.stringify(wants);
+}
+
+// In the page: run an input, then wait for the frame after it to be painted.
+function pageHelpers() {
+  window.__afterPaint = (t0) =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0)),
+    );
+  window.__rowsShown = new Promise((resolve) => {
+    const seen = () => {
+      if (!document.querySelector('.want-row')) return false;
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      return true;
+    };
+    new MutationObserver((_records, observer) => {
+      if (seen()) observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function openList(context, count) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await page.addInitScript(
+    ([wants]) => {
+      localStorage.setItem('CapacitorStorage.wants', JSON.stringify(wants));
+      localStorage.setItem('CapacitorStorage.addPrefixToWants', 'false');
+    },
+    [storedWants(count)],
+  );
+  await page.addInitScript(pageHelpers);
+  await page.goto('/');
+  const shownAt = await page.evaluate(() => window.__rowsShown);
+  return { page, shownAt };
+}
+
+/** Times from the input in the page's own event to the next paint. */
+const timed = (page, input) =>
+  page.evaluate(
+    `(() => { const t0 = performance.now(); (${input})(); return __afterPaint(t0); })()`,
+  );
+
+const settle = (page, ms = 800) => page.waitForTimeout(ms);
+
+async function actionTimes(context, count) {
+  const { page } = await openList(context, count);
+  await page.locator('.want-row').first().waitFor();
+  await settle(page, 1500);
+  const times = {};
+
+  times['filter change'] = await timed(
+    page,
+    `() => document.querySelector('.filter-button').click()`,
+  );
+  await settle(page);
+  for (let i = 0; i < 2; i++) {
+    await page.locator('.filter-button').click();
+    await settle(page);
+  }
+
+  await page.locator('ion-fab-button').click();
+  await page.locator('ion-modal.want-dialog input').focus();
+  await page.keyboard.type('A new want');
+  times.add = await timed(
+    page,
+    `() => document.querySelector('ion-modal.want-dialog ion-button').click()`,
+  );
+  await settle(page);
+
+  times.toggle = await timed(
+    page,
+    `() => document.querySelector('.want-row ion-item-options:first-child ion-item-option').click()`,
+  );
+  await settle(page);
+
+  await page.evaluate(() =>
+    document.querySelector('.want-row ion-item-options:last-child ion-item-option').click(),
+  );
+  await page.locator('ion-modal.want-dialog input').waitFor();
+  await settle(page);
+  times.delete = await timed(
+    page,
+    `() => document.querySelector('ion-modal.want-dialog ion-button').click()`,
+  );
+  await page.locator('ion-toast').waitFor();
+  await settle(page);
+  times.undo = await timed(
+    page,
+    `() => document.querySelector('ion-toast').shadowRoot.querySelector('button.toast-button').click()`,
+  );
+  await settle(page);
+
+  await page.locator('.want-row').first().focus();
+  for (const key of ['Space', 'ArrowDown', 'ArrowDown']) {
+    await page.keyboard.press(key);
+    await settle(page, 400);
+  }
+  times.reorder = await timed(
+    page,
+    `() => document.activeElement.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }))`,
+  );
+  await settle(page);
+  await page.close();
+  return times;
+}
+
+const ms = (value) => `${Math.round(value)} ms`.padStart(9);
+
+async function main() {
+  let dist = process.env.BENCH_DIST;
+  const ownBuild = !dist;
+  if (ownBuild) {
+    dist = mkdtempSync(join(tmpdir(), 'kelvory-bench-'));
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (build.status !== 0) throw new Error('The build failed');
+  }
+  const port = await freePort();
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--bypass-lock'],
+    { stdio: 'ignore', detached: true },
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await waitForServer(`http://localhost:${port}/`);
+    const context = await browser.newContext({
+      baseURL: `http://localhost:${port}`,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    console.log(`Wants list, Chromium at ${throttling}x CPU throttling`);
+    console.log('\nNavigation to the first rows on screen');
+    for (const count of loadSizes) {
+      const { page, shownAt } = await openList(context, count);
+      console.log(`  ${String(count).padStart(6)} wants ${ms(shownAt)}`);
+      await page.close();
+    }
+    console.log('\nInput to next paint');
+    const results = {};
+    for (const count of actionSizes) results[count] = await actionTimes(context, count);
+    console.log(
+      `  ${'action'.padEnd(14)}${actionSizes.map((n) => `${n} wants`.padStart(13)).join('')}`,
+    );
+    for (const action of Object.keys(results[actionSizes[0]])) {
+      const cells = actionSizes.map((n) => ms(results[n][action]).padStart(13)).join('');
+      console.log(`  ${action.padEnd(14)}${cells}`);
+    }
+  } finally {
+    await browser.close();
+    process.kill(-server.pid);
+    if (ownBuild) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+async function waitForServer(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No server at ${url}`);
+}
+
+await main();
