@@ -1,8 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  frontPage,
   readPreference,
   seedPreferences,
   seedRawPreference,
+  shownTitle,
   touchSwipe,
   type Prefs,
 } from './support';
@@ -34,14 +36,12 @@ const say = (key: keyof typeof en, ...args: string[]) =>
 async function openWith(page: Page, wants: StoredWant[] | undefined, prefs: Prefs = {}) {
   await seedPreferences(page, wants ? { ...prefs, wants: JSON.stringify(wants) } : prefs);
   await page.goto('/');
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(
-    en['Wants List'],
-  );
+  await expect(shownTitle(page)).toHaveText(en['Wants List']);
   // Rows become swipeable once the list has seen them near the screen.
   await expect(page.locator('.want-row-plain')).toHaveCount(0);
 }
 
-const rows = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .want-row');
+const rows = (page: Page) => frontPage(page).locator('.want-row');
 const row = (page: Page, title: string) =>
   rows(page).filter({ has: page.locator('.want-title').getByText(title, { exact: true }) });
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
@@ -84,7 +84,8 @@ async function countWrites(page: Page) {
 async function swipe(page: Page, target: string | Locator, direction: 'right' | 'left') {
   const box = (await (typeof target === 'string' ? row(page, target) : target).boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'right' ? [20, 380] : [370, 10];
+  // Clear of the screen's left edge, where a swipe opens the drawer.
+  const [from, to] = direction === 'right' ? [60, 385] : [370, 10];
   await touchSwipe(page, { x: from, y }, { x: to, y }, { steps: 10, stepMs: 16 });
 }
 
@@ -103,7 +104,7 @@ async function longPressDrag(page: Page, title: string, ontoTitle: string) {
 
 const dialog = (page: Page) => page.locator('ion-modal.want-dialog');
 const dialogInput = (page: Page) => dialog(page).locator('input');
-const addButton = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-fab-button');
+const addButton = (page: Page) => frontPage(page).locator('ion-fab-button');
 
 async function addWant(page: Page, text: string) {
   await addButton(page).click();
@@ -131,9 +132,9 @@ test.describe('wants list', () => {
 
   test('numbers and strike-through follow the whole list under each filter', async ({ page }) => {
     await openWith(page, [open('A'), done('X'), open('B'), open('C')]);
-    const filter = page.locator('.filter-button');
+    const filter = frontPage(page).locator('.filter-button');
     await expect(filter).toHaveText(en.All);
-    expect(await shownRows(page)).toEqual(['#1 A', 'X', '#2 B', '#3 C']);
+    await expect.poll(() => shownRows(page)).toEqual(['#1 A', 'X', '#2 B', '#3 C']);
     await expect(row(page, 'X').locator('.want-title')).toHaveCSS(
       'text-decoration-line',
       'line-through',
@@ -142,12 +143,12 @@ test.describe('wants list', () => {
 
     await filter.click();
     await expect(filter).toHaveText(en.Open);
-    expect(await shownRows(page)).toEqual(['#1 A', '#2 B', '#3 C']);
+    await expect.poll(() => shownRows(page)).toEqual(['#1 A', '#2 B', '#3 C']);
     await expect.poll(() => readPreference(page, 'keyCurrentFilter')).toBe(2);
 
     await filter.click();
     await expect(filter).toHaveText(en.Completed);
-    expect(await shownRows(page)).toEqual(['X']);
+    await expect.poll(() => shownRows(page)).toEqual(['X']);
     await expect.poll(() => readPreference(page, 'keyCurrentFilter')).toBe(3);
 
     await filter.click();
@@ -191,7 +192,7 @@ test.describe('wants list', () => {
   test('a stored filter of 7 opens under Completed', async ({ page }) => {
     await openWith(page, [open('A'), done('X')], { keyCurrentFilter: 7 });
     await expect(page.locator('.filter-button')).toHaveText(en.Completed);
-    expect(await shownRows(page)).toEqual(['X']);
+    await expect.poll(() => shownRows(page)).toEqual(['X']);
   });
 
   test.describe('adding', () => {
@@ -209,7 +210,7 @@ test.describe('wants list', () => {
       await page.keyboard.type('to run');
       await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
       await expect(dialog(page)).toBeHidden();
-      expect(await shownRows(page)).toEqual(['#1 A', 'X', `#2 ${en['I want ']}to run`]);
+      await expect.poll(() => shownRows(page)).toEqual(['#1 A', 'X', `#2 ${en['I want ']}to run`]);
       await expect.poll(() => storedTitles(page)).toEqual(['A', 'X', `${en['I want ']}to run`]);
       const added = (await stored(page))![2]!;
       expect(added.completed).toBe('f');
@@ -314,7 +315,7 @@ test.describe('wants list', () => {
       await expect(dialogInput(page)).toBeFocused();
       await dialog(page).getByRole('button', { name: en['Edit want'] }).click();
       await expect(dialog(page)).toBeHidden();
-      expect(await shownRows(page)).toEqual(['#1 A', 'X']);
+      await expect.poll(() => shownRows(page)).toEqual(['#1 A', 'X']);
       await expect(row(page, 'X').locator('ion-item')).toBeInViewport();
     });
 
@@ -354,13 +355,13 @@ test.describe('wants list', () => {
       await dialogInput(page).fill('');
       await dialog(page).getByRole('button', { name: en['Edit want'] }).click();
       await expect(dialog(page)).toBeHidden();
-      expect(await shownRows(page)).toEqual(['#1 A', 'X', '#2 B']);
+      await expect.poll(() => shownRows(page)).toEqual(['#1 A', 'X', '#2 B']);
       expect(await readPreference(page, 'wants')).toBe(JSON.stringify(wants));
 
       await swipe(page, 'X', 'left');
       await dialogInput(page).fill('Y');
       await dialog(page).getByRole('button', { name: en['Edit want'] }).click();
-      expect(await shownRows(page)).toEqual(['#1 A', 'Y', '#2 B']);
+      await expect.poll(() => shownRows(page)).toEqual(['#1 A', 'Y', '#2 B']);
       await expect
         .poll(() => stored(page))
         .toEqual([open('A'), { ...done('X'), title: 'Y' }, open('B')]);
@@ -383,7 +384,7 @@ test.describe('wants list', () => {
       await page.locator('ion-toast').getByRole('button', { name: en.Undo }).click();
       await expect.poll(() => storedTitles(page)).toEqual(['A', 'B', 'C', 'D', 'E']);
       expect(await stored(page)).toEqual(wants);
-      expect(await shownRows(page)).toEqual(['#1 A', '#2 B', 'C', '#3 D', '#4 E']);
+      await expect.poll(() => shownRows(page)).toEqual(['#1 A', '#2 B', 'C', '#3 D', '#4 E']);
       expect((await writes()) - before).toBe(2);
     });
 
@@ -428,14 +429,14 @@ test.describe('wants list', () => {
       await expect.poll(() => storedTitles(page)).toEqual(['B', 'C', 'A', 'D']);
       await longPressDrag(page, 'D', 'B');
       await expect.poll(() => storedTitles(page)).toEqual(['D', 'B', 'C', 'A']);
-      expect(await shownRows(page)).toEqual(['#1 D', '#2 B', '#3 C', '#4 A']);
+      await expect.poll(() => shownRows(page)).toEqual(['#1 D', '#2 B', '#3 C', '#4 A']);
     });
 
     test('a long press and drag under Open keeps the hidden want in place', async ({ page }) => {
       await openWith(page, [open('A'), done('X'), open('B'), open('C')], { keyCurrentFilter: 2 });
       await longPressDrag(page, 'A', 'B');
       await expect.poll(() => storedTitles(page)).toEqual(['X', 'B', 'A', 'C']);
-      expect(await shownRows(page)).toEqual(['#1 B', '#2 A', '#3 C']);
+      await expect.poll(() => shownRows(page)).toEqual(['#1 B', '#2 A', '#3 C']);
     });
 
     test('a quick horizontal swipe still slides the row and does not drag', async ({ page }) => {
@@ -471,6 +472,55 @@ test.describe('wants list', () => {
         .getByRole('button', { name: en['Move to start'] })
         .click();
       await expect.poll(() => storedTitles(page)).toEqual(['X', 'C', 'B', 'A']);
+    });
+  });
+
+  test.describe('a wants screen that comes back to the front', () => {
+    const openDrawerItem = async (page: Page, key: keyof typeof en) => {
+      const menu = page.locator('ion-menu');
+      await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
+      await frontPage(page).locator('ion-menu-button').click();
+      await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+      await menu.locator('ion-item', { hasText: en[key] }).click();
+      await expect(shownTitle(page)).toHaveText(en[key]);
+      await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
+      await expect(menu).not.toHaveClass(/show-menu/);
+    };
+
+    test('reads the settings changed above it', async ({ page }) => {
+      await openWith(page, [open('A')]);
+      await expect(row(page, 'A').locator('.want-subtitle')).toHaveText('2026 03 05');
+      await openDrawerItem(page, 'Settings');
+      await frontPage(page)
+        .locator('ion-item', { hasText: en['Dates in active'] })
+        .locator('ion-toggle')
+        .click();
+      await expect.poll(() => readPreference(page, 'datesInActive')).toBe(false);
+      await page.goBack();
+      await expect(shownTitle(page)).toHaveText(en['Wants List']);
+      await expect(row(page, 'A').locator('.want-subtitle')).toHaveCount(0);
+    });
+
+    test('an older wants screen never writes its older list over a newer one', async ({ page }) => {
+      await openWith(page, [open('A'), open('B')]);
+      await openDrawerItem(page, 'Instructions');
+      await openDrawerItem(page, 'Wants List');
+      await expect(page).toHaveURL(/\/wants$/);
+      await expect(frontPage(page).locator('.want-row-plain')).toHaveCount(0);
+      await swipe(page, 'A', 'right');
+      await expect
+        .poll(async () => (await stored(page))?.map((w) => w.completed))
+        .toEqual(['t', 'f']);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+      await expect.poll(() => shownRows(page)).toEqual(['A', '#1 B']);
+      await expect(frontPage(page).locator('.want-row-plain')).toHaveCount(0);
+      // The newer screen has gone once the way back has finished.
+      await expect(page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)')).toHaveCount(1);
+      await swipe(page, 'B', 'right');
+      await expect
+        .poll(async () => (await stored(page))?.map((w) => w.completed))
+        .toEqual(['t', 't']);
     });
   });
 

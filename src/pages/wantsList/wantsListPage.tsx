@@ -159,6 +159,8 @@ function useSingleToast(id: string) {
     queue.current = queue.current
       .then(() => dismiss())
       .catch(() => undefined)
+      // The change it confirms is painted first; the toast slides in a frame later.
+      .then(afterNextPaint)
       .then(() =>
         present({
           message,
@@ -171,3 +173,6 @@ function useSingleToast(id: string) {
   };
   return [show, anchorId] as const;
 }
+
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

@@ -10,7 +10,7 @@ import {
   wantsPassing,
   WantsFilter,
 } from '../../wants/wantsFilter';
-import { WantsSafe } from '../../wants/wantsSafe';
+import { encodeWants, WantsSafe } from '../../wants/wantsSafe';
 
 /** Where a stored list that could not be read is kept before anything is written over it. */
 export const unreadableWantsKey = 'wantsUnreadable';
@@ -59,9 +59,22 @@ export class WantsListPageState {
   readonly getSnapshot = (): WantsListSnapshot => this._snapshot;
 
   /** Reads the preferences and the stored list again, for a screen that comes to the front. */
-  enter(): Promise<void> {
-    this._snapshot = { ...this._snapshot, wantsFetched: false };
-    return Promise.all([this.loadSettings(), this._fetchWantsIfNeeded()]).then(() => undefined);
+  async enter(): Promise<void> {
+    await Promise.all([this.loadSettings(), this._refreshWants()]);
+  }
+
+  private async _refreshWants(): Promise<void> {
+    if (this._snapshot.wantsFetched) {
+      try {
+        const store = await WantsSafe.storeProvider();
+        // Unchanged since this screen wrote or read it: the rows stay as they are.
+        if (store.rawText(WantsSafe.wantsKey) === encodeWants(this._snapshot.wants)) return;
+      } catch {
+        // read again below
+      }
+      this._snapshot = { ...this._snapshot, wantsFetched: false };
+    }
+    await this._fetchWantsIfNeeded();
   }
 
   /** Reads the filter, the prefix and the date settings; a value that fails to read stays. */
