@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceStore } from '../../platform/preferenceStore';
+import { memoryBackend } from '../../wants/testFixtures';
+import { WantsFilter } from '../../wants/wantsFilter';
+import { WantsSafe } from '../../wants/wantsSafe';
+import { unreadableWantsKey, WantsListPageState } from './wantsListPageState';
+
+const realProvider = WantsSafe.storeProvider;
+afterEach(() => {
+  WantsSafe.storeProvider = realProvider;
+});
+
+const stored = (title: string, completed = false) => ({
+  title,
+  completed: completed ? 't' : 'f',
+  creationDate: '2026-03-05T10:00:00.000',
+  completionDate: completed ? '2026-03-06T10:00:00.000' : '',
+});
+
+/** A state over a memory store holding the raw texts; the backend shows what reached storage. */
+async function stateOver(raw: Record<string, string>) {
+  const backend = memoryBackend(raw);
+  const store = await PreferenceStore.load(backend);
+  WantsSafe.storeProvider = async () => store;
+  const state = new WantsListPageState();
+  await state.enter();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { state, backend, settle };
+}
+
+const listOf = (...wants: object[]) => ({ wants: JSON.stringify(JSON.stringify(wants)) });
+
+describe('WantsListPageState writes', () => {
+  it.each<[string, (state: WantsListPageState) => void, boolean]>([
+    ['an add with a text', (s) => s._addNewWantFromString('C'), true],
+    ['an add with an empty text', (s) => s._addNewWantFromString(''), false],
+    ['an edit with a text', (s) => s._editWant(s.getSnapshot().wants[0]!, 'Z'), true],
+    ['an edit with an empty text', (s) => s._editWant(s.getSnapshot().wants[0]!, ''), false],
+    ['a toggle', (s) => s.toggleWantCompletion(s.getSnapshot().wants[1]!), true],
+    ['a deletion', (s) => s.removeWant(s.getSnapshot().wants[0]!), true],
+    ['a reorder', (s) => s.reorder(s._wantsToShow(), 0, 2), true],
+    ['a reorder onto itself', (s) => s.reorder(s._wantsToShow(), 1, 1), false],
+    ['a filter change', (s) => s._setNextFilter(), false],
+  ])('%s: the list is written: %s', async (_name, change, writes) => {
+    const initial = listOf(stored('A'), stored('B', true));
+    const { state, backend, settle } = await stateOver(initial);
+    change(state);
+    await settle();
+    expect(backend.data.get('wants') !== initial.wants).toBe(writes);
+  });
+
+  it('stores the filter cycle and reads an unknown number as Completed', async () => {
+    const { state, backend, settle } = await stateOver({ keyCurrentFilter: '7' });
+    expect(state.getSnapshot().currentFilter).toBe(WantsFilter.Completed);
+    state._setNextFilter();
+    await settle();
+    expect(backend.data.get('keyCurrentFilter')).toBe('1');
+  });
+
+  it('puts an undone deletion back as the same want at its index', async () => {
+    const { state } = await stateOver(listOf(stored('A'), stored('B'), stored('C')));
+    const removed = state.getSnapshot().wants[1]!;
+    const index = state.removeWant(removed);
+    state._addNewWantFromString('N');
+    state._addNewWant(removed, index);
+    expect(state.getSnapshot().wants.map((w) => w.title)).toEqual(['A', 'B', 'C', 'N']);
+    expect(state.getSnapshot().wants[1]).toBe(removed);
+  });
+
+  it('numbers open wants by identity, so equal wants keep their own numbers', async () => {
+    const { state } = await stateOver(listOf(stored('Run'), stored('Run')));
+    const [first, second] = state.getSnapshot().wants;
+    expect(first!.equals(second)).toBe(true);
+    state.toggleWantCompletion(second!);
+    const numbers = state.getSnapshot().wantNumbers;
+    expect(numbers.get(state.getSnapshot().wants[0]!)).toBe(1);
+    expect(state.getSnapshot().wants[0]).toBe(first);
+    expect(state.getSnapshot().wants[1]!.completed).toBe(true);
+  });
+});
+
+describe('an unreadable stored list', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a text that is not a list', JSON.stringify('not json'), 'not json'],
+    ['raw text that is no value at all', '[{"title": broken', '[{"title": broken'],
+  ])('%s is kept aside before the first write over it', async (_name, raw, kept) => {
+    const { state, backend, settle } = await stateOver({ wants: raw });
+    expect(state.getSnapshot().wants).toEqual([]);
+    expect(state.getSnapshot().wantsFetched).toBe(false);
+    state._addNewWantFromString('N');
+    state._addNewWantFromString('M');
+    await settle();
+    expect(backend.data.get(unreadableWantsKey)).toBe(JSON.stringify(kept));
+    expect(JSON.parse(JSON.parse(backend.data.get('wants')!)).length).toBe(2);
+  });
+
+  it('never replaces an earlier copy', async () => {
+    const { state, backend, settle } = await stateOver({
+      wants: JSON.stringify('{"not":"a list"}'),
+      [unreadableWantsKey]: JSON.stringify('older'),
+    });
+    state._addNewWantFromString('N');
+    await settle();
+    expect(backend.data.get(unreadableWantsKey)).toBe(JSON.stringify('older'));
+  });
+
+  it('is not copied when the list could be read', async () => {
+    const { state, backend, settle } = await stateOver(listOf(stored('A')));
+    state._addNewWantFromString('N');
+    await settle();
+    expect(backend.data.has(unreadableWantsKey)).toBe(false);
+  });
+});
