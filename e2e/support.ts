@@ -2,7 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 
 /** The screen in front (ion-app is an .ion-page too, and holds the hidden pages). */
 export function frontPage(page: Page): Locator {
-  return page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').last();
+  // Outlet pages only (not overlays), and the visible one: while a lazy screen loads, a page that
+  // is on its way out can still lack its hidden class.
+  return page.locator('#outlet > .ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
 }
 
 /** The title of the screen in front. */
