@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, seedPreferences, shownTitle } from './support';
+import { seedPreferences, shownTitle, menuButton } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const wants = JSON.stringify([
@@ -19,7 +19,7 @@ const wants = JSON.stringify([
 ]);
 
 async function openFromDrawer(page: Page, item: string) {
-  await frontPage(page).locator('ion-menu-button').click();
+  await menuButton(page).click();
   await page.locator('ion-menu ion-item', { hasText: item }).click();
   await expect(shownTitle(page)).toHaveText(item);
   await expect
@@ -60,7 +60,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('the drawer', async ({ page }) => {
       await page.goto('/');
-      await frontPage(page).locator('ion-menu-button').click();
+      await menuButton(page).click();
       await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
       await expectNoViolations(page);
     });

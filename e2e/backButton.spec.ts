@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, seedPreferences, shownTitle } from './support';
+import { frontPage, seedPreferences, shownTitle, menuButton } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** What the Android shell sends for its back button. */
@@ -23,7 +23,7 @@ const screenTitle = (page: Page) =>
 
 async function openFromDrawer(page: Page, item: string) {
   await expect.poll(() => isMenuOpen(page)).toBe(false);
-  await frontPage(page).locator('ion-menu-button').click();
+  await menuButton(page).click();
   await page.locator('ion-menu ion-item', { hasText: item }).click();
   await expect(shownTitle(page)).toHaveText(item);
 }
@@ -61,7 +61,7 @@ test.describe('the Android back button', () => {
     await page.goto('/');
     await openFromDrawer(page, en.Settings);
     await expect.poll(() => isMenuOpen(page)).toBe(false);
-    await frontPage(page).locator('ion-menu-button').click();
+    await menuButton(page).click();
     await expect.poll(() => isMenuOpen(page)).toBe(true);
     await pressBack(page);
     await expect.poll(() => isMenuOpen(page)).toBe(false);

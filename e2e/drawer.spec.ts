@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, seedPreferences, shownTitle, touchSwipe } from './support';
+import { seedPreferences, shownTitle, touchSwipe, menuButton } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 // The build's outside addresses: the documented defaults unless the build was given others.
@@ -14,7 +14,7 @@ const isMenuOpen = (page: Page) => menu(page).evaluate((m: HTMLIonMenuElement) =
 async function openDrawer(page: Page) {
   // A drawer still closing after the last tap would swallow the next one.
   await expect.poll(() => isMenuOpen(page)).toBe(false);
-  await frontPage(page).locator('ion-menu-button').click();
+  await menuButton(page).click();
   await expect.poll(() => isMenuOpen(page)).toBe(true);
 }
 

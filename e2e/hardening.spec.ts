@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, seedPreferences, shownTitle } from './support';
+import { frontPage, seedPreferences, shownTitle, menuButton } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** Collects policy violations and every console line from the first script on. */
@@ -23,7 +23,7 @@ async function openFromDrawer(page: Page, item: string) {
   await expect
     .poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()))
     .toBe(false);
-  await frontPage(page).locator('ion-menu-button').click();
+  await menuButton(page).click();
   await page.locator('ion-menu ion-item', { hasText: item }).click();
   await expect(shownTitle(page)).toHaveText(item);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, shownTitle } from './support';
+import { frontPage, shownTitle, menuButton } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
 
@@ -11,7 +11,7 @@ const tealAccent = 'rgb(100, 255, 218)';
 async function open(page: Page, table: Table, key: 'Instructions' | 'Authors') {
   await page.goto('/');
   await expect(shownTitle(page)).toHaveText(table['Wants List']!);
-  await frontPage(page).locator('ion-menu-button').click();
+  await menuButton(page).click();
   await page.locator('ion-menu ion-item', { hasText: table[key] }).click();
   await expect(shownTitle(page)).toHaveText(table[key]!);
   return frontPage(page).locator('.info-body');

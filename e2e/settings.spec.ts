@@ -28,7 +28,7 @@ const row = (page: Page, title: Key) => frontPage(page).locator('ion-item', { ha
 const toggle = (page: Page, title: Key) => row(page, title).locator('ion-toggle');
 const subtitle = (page: Page, title: Key) => row(page, title).locator('.settings-subtitle');
 const timeRow = (page: Page) => row(page, 'Choose notification time');
-const picker = (page: Page) => page.locator('ion-modal ion-datetime');
+const picker = (page: Page) => page.locator('ion-modal.time-picker-modal ion-datetime');
 const pickerColumns = (page: Page) => picker(page).locator('ion-picker-column');
 const pickerButton = (page: Page, text: Key) =>
   picker(page).locator('ion-button', { hasText: en[text] });
@@ -298,7 +298,10 @@ test.describe('daily reminder on the web', () => {
       await timeRow(page).click();
       await expect(pickerColumns(page).nth(0)).toHaveJSProperty('value', 8);
       if (dismiss === 'Cancel') await pickerButton(page, 'Cancel').click();
-      else await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+      else
+        await page
+          .locator('ion-modal.time-picker-modal ion-backdrop')
+          .click({ position: { x: 10, y: 10 } });
       await expect(picker(page)).toHaveCount(0);
       expect(await readPreference(page, 'notificationTime')).toBe('21:30');
       await expect(subtitle(page, 'Choose notification time')).toHaveText(/9:30\sPM$/);

@@ -7,6 +7,14 @@ export function frontPage(page: Page): Locator {
   return page.locator('#outlet > .ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
 }
 
+/** The drawer's menu button of the screen in front. */
+export function menuButton(page: Page): Locator {
+  return page
+    .locator('#outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
+    .filter({ visible: true })
+    .last();
+}
+
 /** The title of the screen in front. */
 export function shownTitle(page: Page): Locator {
   return frontPage(page).locator('ion-title').first();

@@ -7,6 +7,7 @@ import {
   shownTitle,
   touchSwipe,
   type Prefs,
+  menuButton,
 } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
@@ -479,7 +480,7 @@ test.describe('wants list', () => {
     const openDrawerItem = async (page: Page, key: keyof typeof en) => {
       const menu = page.locator('ion-menu');
       await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
-      await frontPage(page).locator('ion-menu-button').click();
+      await menuButton(page).click();
       await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
       await menu.locator('ion-item', { hasText: en[key] }).click();
       await expect(shownTitle(page)).toHaveText(en[key]);
