@@ -65,6 +65,7 @@ const REQUIRED_KEYS = [
   'Shows the completion date and the duration on the completed wants',
   'The submitted pin is not valid :(',
   'Time to go through your list!',
+  'Open the menu',
   'Undo',
   'Delete want',
   'Mark as completed',

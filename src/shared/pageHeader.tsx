@@ -1,15 +1,20 @@
 import type { ReactNode } from 'react';
 import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { useTranslation } from '../i18n/translationContext';
+import './pageHeader.css';
 
 /** The title bar of a drawer screen: menu button, title and optional end buttons. */
 export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
+  const { t } = useTranslation();
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonMenuButton menu="main" autoHide={false} />
+          <IonMenuButton menu="main" autoHide={false} aria-label={t('Open the menu')} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="page-header-title">{title}</span>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
