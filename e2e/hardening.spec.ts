@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { frontPage, seedPreferences, shownTitle, menuButton } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
@@ -98,4 +100,17 @@ test('no stored value reaches the console', async ({ page }) => {
   await page.locator('.pin-page input').pressSequentially(pin);
   await expect(frontPage(page).getByText(title)).toBeVisible();
   expect(consoleLines.filter((line) => line.includes(pin) || line.includes(title))).toEqual([]);
+});
+
+test('the built scripts hold no eval and no code made from strings', () => {
+  const dist = process.env.E2E_DIST ?? 'dist';
+  const scripts = readdirSync(join(dist, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => join(dist, 'assets', name))
+    .concat(join(dist, 'sw.js'));
+  const found = scripts.filter((file) =>
+    /\beval\s*\(|new Function\s*\(|setTimeout\(\s*["'`]/.test(readFileSync(file, 'utf8')),
+  );
+  expect(scripts.length).toBeGreaterThan(3);
+  expect(found).toEqual([]);
 });
