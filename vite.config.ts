@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -6,9 +6,44 @@ import { VitePWA } from 'vite-plugin-pwa';
 const ionicSideEffectFree =
   /node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons|@stencil)[\\/].*\.js$/;
 
+/**
+ * Marks Ionic's module-level factory calls as pure, so that the components no screen uses are
+ * dropped: unmarked, each call keeps its component. Every core component module wraps its class in
+ * Stencil's `proxyCustomElement` (imported as `p`, beside the element base class `H`), and Ionic
+ * React builds its wrappers with `createReactComponent`, `createForwardRef` and `React.memo`. These
+ * only build values; an element is registered later, by the `defineCustomElement` a used wrapper calls.
+ */
+function ionicPureFactories(): Plugin {
+  const coreComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+  const react = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'kelvory-ionic-pure-factories',
+    transform(code, id, meta) {
+      let factoryCall: RegExp;
+      if (coreComponent.test(id)) {
+        const runtime = /import\{([^}]*\bp as ([\w$]+)[^}]*)\}from"\.\/p-[\w-]+\.js"/.exec(code);
+        const base = runtime && /(?:^|,)H as ([\w$]+)/.exec(runtime[1])?.[1];
+        if (!runtime || !base) return null;
+        factoryCall = new RegExp(`\\b${runtime[2]}\\(class extends ${base}\\{`, 'g');
+      } else if (react.test(id)) {
+        factoryCall =
+          /(?<=^const [\w$]+ = )(?:createReactComponent|createForwardRef|React\.memo|React\.createContext)\(/gm;
+      } else {
+        return null;
+      }
+      const edited = meta.magicString;
+      if (!edited) return null;
+      for (const call of code.matchAll(factoryCall))
+        edited.appendLeft(call.index, '/*@__PURE__*/ ');
+      return { code: edited };
+    },
+  };
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
+    ionicPureFactories(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

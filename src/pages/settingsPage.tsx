@@ -1,15 +1,15 @@
-import { useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   IonContent,
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonPage,
-  IonToggle,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { useTranslation } from '../i18n/translationContext';
 import { getPreferences } from '../platform/preferences';
 import { deviceUses24HourTime, formatTimeOfDay } from '../platform/timeFormat';
@@ -20,24 +20,53 @@ import { _SettingsPageState } from './settings/settingsPageState';
 import { TimePickerModal, type TimePicker } from './settings/timePickerModal';
 import './settings/settings.css';
 
+// The elements themselves rather than Ionic React's wrappers: Ionic React is a single module, so
+// a wrapper used here would load with the first screen, while these load with this screen.
+defineListHeader();
+defineToggle();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-list-header': DetailedHTMLProps<
+        HTMLAttributes<HTMLIonListHeaderElement>,
+        HTMLIonListHeaderElement
+      >;
+      'ion-toggle': DetailedHTMLProps<
+        HTMLAttributes<HTMLIonToggleElement>,
+        HTMLIonToggleElement
+      > & {
+        justify: 'space-between';
+        onionChange: (event: CustomEvent<{ checked: boolean }>) => void;
+      };
+    }
+  }
+}
+
 function SwitchRow(props: {
   title: string;
   subtitle?: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
 }) {
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  // Set on every render, as the wrapper did: a redraw puts the switch back to the state's value.
+  useLayoutEffect(() => {
+    toggle.current!.checked = props.checked;
+  });
   return (
     <IonItem>
-      <IonToggle
-        checked={props.checked}
+      <ion-toggle
+        ref={toggle}
         justify="space-between"
-        onIonChange={(event) => props.onChange(event.detail.checked)}
+        onionChange={(event) => props.onChange(event.detail.checked)}
       >
         <IonLabel className="ion-text-wrap">
           <h2>{props.title}</h2>
           {props.subtitle && <p className="settings-subtitle">{props.subtitle}</p>}
         </IonLabel>
-      </IonToggle>
+      </ion-toggle>
     </IonItem>
   );
 }
@@ -76,9 +105,9 @@ export default function SettingsPage() {
       <IonContent>
         <div key={visit}>
           <IonList>
-            <IonListHeader>
+            <ion-list-header>
               <IonLabel>{t('General')}</IonLabel>
-            </IonListHeader>
+            </ion-list-header>
             <SwitchRow
               title={t('Add prefix to wants')}
               subtitle={t("Automatically adds 'I Want' when adding a want")}
@@ -97,9 +126,9 @@ export default function SettingsPage() {
             />
           </IonList>
           <IonList>
-            <IonListHeader>
+            <ion-list-header>
               <IonLabel>{t('Notifications')}</IonLabel>
-            </IonListHeader>
+            </ion-list-header>
             <SwitchRow
               title={t('Receive a daily notification')}
               checked={state.dailyNotification}
@@ -122,9 +151,9 @@ export default function SettingsPage() {
             </IonItem>
           </IonList>
           <IonList>
-            <IonListHeader>
+            <ion-list-header>
               <IonLabel>{t('Appearance')}</IonLabel>
-            </IonListHeader>
+            </ion-list-header>
             <SwitchRow
               title={t('Dates in active')}
               subtitle={t('Shows the addition date on the active wants')}
