@@ -325,8 +325,10 @@ test.describe('wants list', () => {
       await seedPreferences(page, { wants: JSON.stringify(wants) });
       await page.goto('/');
       await expect(row(page, 'W1').locator('ion-item')).toBeVisible();
-      await expect(row(page, 'W120').locator('ion-item')).toHaveCount(0);
-      await row(page, 'W120').scrollIntoViewIfNeeded();
+      await expect(row(page, 'W120')).toHaveCount(0);
+      await frontPage(page)
+        .locator('.wants-scroll')
+        .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
       await expect(row(page, 'W120').locator('ion-item')).toBeVisible();
       await swipe(page, 'W120', 'right');
       await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'W120'));
@@ -403,6 +405,8 @@ test.describe('wants list', () => {
       await swipe(page, 'A', 'left');
       await dialog(page).getByRole('button', { name: en['Delete want'] }).click();
       await expect(toast(page)).toHaveText(say("'{}' has been deleted.", 'A'));
+      // The toast can come while the dialog is still leaving, over the rows.
+      await expect(dialog(page)).toBeHidden();
       await swipe(page, 'B', 'right');
       await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'B'));
       await expect(page.locator('ion-toast').getByRole('button', { name: en.Undo })).toHaveCount(0);

@@ -40,6 +40,6 @@ describe('WantsFilter', () => {
     expect(ids(WantsFilter.All)).toEqual(['a', 'x', 'b']);
     expect(ids(WantsFilter.Open)).toEqual(['a', 'b']);
     expect(ids(WantsFilter.Completed)).toEqual(['x']);
-    expect(wantsPassing(wants, WantsFilter.All)).not.toBe(wants);
+    expect(wantsPassing(wants, WantsFilter.All)).toBe(wants);
   });
 });

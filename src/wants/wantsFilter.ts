@@ -26,12 +26,12 @@ export function nextFilter(filter: WantsFilter): WantsFilter {
   return cycle[(cycle.indexOf(filter) + 1) % cycle.length] ?? WantsFilter.All;
 }
 
-/** The wants that pass the filter, as a new list in their own order. */
+/** The wants that pass the filter in their own order; under All, the list itself. */
 export function wantsPassing<T extends { completed: boolean }>(
   wants: readonly T[],
   filter: WantsFilter,
-): T[] {
-  if (filter === WantsFilter.All) return [...wants];
+): readonly T[] {
+  if (filter === WantsFilter.All) return wants;
   const completed = filter === WantsFilter.Completed;
   return wants.filter((want) => want.completed === completed);
 }

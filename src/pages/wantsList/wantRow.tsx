@@ -1,14 +1,4 @@
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { checkmark, pencil } from 'ionicons/icons';
 import { useSortable } from '@dnd-kit/sortable';
@@ -35,18 +25,18 @@ export interface WantRowLook {
   };
 }
 
-/** Tells a row whether it is near the visible part of the list; gives the function that stops. */
-export type NearViewObserver = (element: Element, onChange: (near: boolean) => void) => () => void;
-
-/** Gives rows the observer of the list's scroll area; rows stay plain until there is one. */
-export const NearViewContext = createContext<NearViewObserver | undefined>(undefined);
-
-interface WantRowProps {
+interface WantRowContent {
   id: string;
   want: Want;
   number: number | undefined;
   look: WantRowLook;
   actions: WantRowActions;
+}
+
+interface WantRowProps extends WantRowContent {
+  /** The row's place in the shown list from 1, and the length of that list. */
+  position: number;
+  count: number;
 }
 
 /** The subtitle: the dates the settings ask for, and the days a completed want took. */
@@ -56,55 +46,12 @@ export function wantSubtitle(want: Want, look: WantRowLook): string {
   return `${want.creationDate} - ${want.completionDate} (${want.timeToComplete} ${look.daysText})`;
 }
 
-/**
- * A row of the list. Near the visible part it can be swiped both ways and dragged after a long
- * press; further away it is a plain copy of the same look, since the swipeable kind costs far
- * more to build and thousands of them would make opening the list slow.
- */
-export const WantRow = memo(function WantRow(props: WantRowProps) {
-  const observe = useContext(NearViewContext);
-  const slot = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
-  const focusOnUpgradeRef = useRef(false);
-  useEffect(
-    () => (observe && slot.current ? observe(slot.current, setNear) : undefined),
-    [observe],
-  );
-  const upgradeForFocus = () => {
-    focusOnUpgradeRef.current = true;
-    setNear(true);
-  };
-  return (
-    <div ref={slot} className="want-slot">
-      {near ? (
-        <SortableWantRow {...props} focusOnUpgradeRef={focusOnUpgradeRef} />
-      ) : (
-        <div
-          className="want-row want-row-plain"
-          role="listitem"
-          tabIndex={0}
-          onFocus={upgradeForFocus}
-        >
-          <div className="want-item-plain">
-            <WantRowBody {...props} />
-          </div>
-        </div>
-      )}
-    </div>
-  );
-});
-
-function SortableWantRow({
-  focusOnUpgradeRef,
-  ...props
-}: WantRowProps & { focusOnUpgradeRef: { current: boolean } }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging, node } =
-    useSortable({ id: props.id, attributes: { role: 'listitem' } });
-  useLayoutEffect(() => {
-    // A plain row that took the focus hands it on to the swipeable row in its place.
-    if (focusOnUpgradeRef.current) node.current?.focus();
-    focusOnUpgradeRef.current = false;
-  }, [focusOnUpgradeRef, node]);
+/** A row of the list: swiped both ways, dragged after a long press or moved by keyboard. */
+export const WantRow = memo(function WantRow({ position, count, ...content }: WantRowProps) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: content.id,
+    attributes: { role: 'listitem' },
+  });
   const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
   return (
     <div
@@ -112,18 +59,20 @@ function SortableWantRow({
       style={style}
       className={isDragging ? 'want-row want-row-dragging' : 'want-row'}
       {...attributes}
+      aria-posinset={position}
+      aria-setsize={count}
       {...listeners}
       onContextMenu={preventDefault}
     >
-      <SwipeableContent {...props} dragging={isDragging} />
+      <SwipeableContent {...content} dragging={isDragging} />
     </div>
   );
-}
+});
 
 const SwipeableContent = memo(function SwipeableContent({
   dragging,
   ...props
-}: WantRowProps & { dragging: boolean }) {
+}: WantRowContent & { dragging: boolean }) {
   const { want, look, actions } = props;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const act = (action: (want: Want) => void) => () => {
@@ -159,7 +108,7 @@ const SwipeableContent = memo(function SwipeableContent({
   );
 });
 
-function WantRowBody({ want, number, look, actions }: WantRowProps) {
+function WantRowBody({ want, number, look, actions }: WantRowContent) {
   const subtitle = wantSubtitle(want, look);
   return (
     <>

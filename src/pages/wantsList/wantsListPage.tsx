@@ -17,7 +17,7 @@ import { PageHeader } from '../../shared/pageHeader';
 import type { Want } from '../../wants/want';
 import { wantsPassing } from '../../wants/wantsFilter';
 import { WantDialog, type WantDialogRequest } from './wantDialog';
-import { WantsListView } from './wantsListView';
+import { WantsListView, type WantsListHandle } from './wantsListView';
 import type { WantRowActions } from './wantRow';
 import { WantsListPageState } from './wantsListPageState';
 import './wantsList.css';
@@ -40,6 +40,7 @@ export function WantsListPage() {
   );
   // Rows get one stable set of actions; each reads what the latest build shows when it runs.
   const latest = useRef({ t, presentActionSheet, showToast, shown });
+  const list = useRef<WantsListHandle>(null);
   useEffect(() => {
     latest.current = { t, presentActionSheet, showToast, shown };
   });
@@ -62,7 +63,9 @@ export function WantsListPage() {
     const move = (want: Want, to: (index: number, count: number) => number) => {
       const shown = latest.current.shown;
       const index = shown.indexOf(want);
-      if (index >= 0) state.reorder(shown, index, to(index, shown.length));
+      if (index < 0) return;
+      state.reorder(shown, index, to(index, shown.length));
+      list.current?.reveal(want);
     };
     const showActions = (want: Want) => {
       const { t, presentActionSheet } = latest.current;
@@ -111,7 +114,13 @@ export function WantsListPage() {
         {snapshot.wants.length === 0 ? (
           <EmptyListPlaceholder />
         ) : (
-          <WantsListView state={state} snapshot={snapshot} shown={shown} actions={actions} />
+          <WantsListView
+            state={state}
+            snapshot={snapshot}
+            shown={shown}
+            actions={actions}
+            handle={list}
+          />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

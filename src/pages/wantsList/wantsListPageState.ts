@@ -136,7 +136,7 @@ export class WantsListPageState {
   }
 
   /** The wants that pass the current filter, in list order. */
-  _wantsToShow(): Want[] {
+  _wantsToShow(): readonly Want[] {
     return wantsPassing(this._snapshot.wants, this._snapshot.currentFilter);
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
   closestCenter,
   DndContext,
@@ -17,15 +17,15 @@ import {
   sortableKeyboardCoordinates,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
 import { useTranslation } from '../../i18n/translationContext';
 import type { Want } from '../../wants/want';
-import {
-  NearViewContext,
-  WantRow,
-  type NearViewObserver,
-  type WantRowActions,
-  type WantRowLook,
-} from './wantRow';
+import { WantRow, type WantRowActions, type WantRowLook } from './wantRow';
 import type { WantsListPageState, WantsListSnapshot } from './wantsListPageState';
 
 // A long press picks a row up; moving sooner is a swipe or a scroll and leaves it alone.
@@ -33,15 +33,27 @@ const pressToDrag = { activationConstraint: { delay: 300, tolerance: 6 } };
 
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
+// The height of a row with a one-line title, with or without its subtitle, until it is measured.
+const rowHeight = 49;
+// Rows built beyond each edge of the visible part, so a scroll or a Tab finds them ready.
+const overscan = 8;
+
+/** What the page asks of the list besides its rows. */
+export interface WantsListHandle {
+  /** Scrolls the want's row into view, once the list shows it. */
+  reveal(want: Want): void;
+}
+
 interface WantsListViewProps {
   state: WantsListPageState;
   snapshot: WantsListSnapshot;
   shown: readonly Want[];
   actions: WantRowActions;
+  handle?: Ref<WantsListHandle>;
 }
 
 /** The shown wants as rows that swipe both ways and reorder after a long press or by keyboard. */
-export function WantsListView({ state, snapshot, shown, actions }: WantsListViewProps) {
+export function WantsListView({ state, snapshot, shown, actions, handle }: WantsListViewProps) {
   const { t } = useTranslation();
   const sensors = useSensors(
     useSensor(MouseSensor, pressToDrag),
@@ -49,6 +61,7 @@ export function WantsListView({ state, snapshot, shown, actions }: WantsListView
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = useMemo(() => shown.map((want) => state.rowKey(want)), [state, shown]);
+  const [draggedId, setDraggedId] = useState<string>();
 
   const look = useMemo<WantRowLook>(
     () => ({
@@ -88,6 +101,7 @@ export function WantsListView({ state, snapshot, shown, actions }: WantsListView
   }, [ids, shown, t]);
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setDraggedId(undefined);
     if (!over) return;
     const oldIndex = ids.indexOf(String(active.id));
     const overIndex = ids.indexOf(String(over.id));
@@ -97,11 +111,6 @@ export function WantsListView({ state, snapshot, shown, actions }: WantsListView
   };
 
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
-  const nearView = useMemo(
-    () => (scrollArea ? createNearViewObserver(scrollArea) : undefined),
-    [scrollArea],
-  );
-  useEffect(() => () => nearView?.disconnect(), [nearView]);
 
   return (
     <div className="wants-scroll" ref={setScrollArea}>
@@ -110,45 +119,125 @@ export function WantsListView({ state, snapshot, shown, actions }: WantsListView
         collisionDetection={closestCenter}
         modifiers={[alongTheList]}
         accessibility={accessibility}
+        onDragStart={({ active }) => setDraggedId(String(active.id))}
         onDragEnd={onDragEnd}
+        onDragCancel={() => setDraggedId(undefined)}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <div className="wants-list" role="list">
-            <NearViewContext value={nearView?.observe}>
-              {shown.map((want) => (
-                <WantRow
-                  key={state.rowKey(want)}
-                  id={state.rowKey(want)}
-                  want={want}
-                  number={snapshot.wantNumbers.get(want)}
-                  look={look}
-                  actions={actions}
-                />
-              ))}
-            </NearViewContext>
-          </div>
+          <WindowedRows
+            scrollArea={scrollArea}
+            ids={ids}
+            shown={shown}
+            numbers={snapshot.wantNumbers}
+            look={look}
+            actions={actions}
+            draggedId={draggedId}
+            handle={handle}
+          />
         </SortableContext>
       </DndContext>
     </div>
   );
 }
 
-/** One observer for all rows: near is within about a screen and a half of the visible part. */
-function createNearViewObserver(root: HTMLElement) {
-  const callbacks = new Map<Element, (near: boolean) => void>();
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) callbacks.get(entry.target)?.(entry.isIntersecting);
-    },
-    { root, rootMargin: '150% 0px' },
-  );
-  const observe: NearViewObserver = (element, onChange) => {
-    callbacks.set(element, onChange);
-    observer.observe(element);
-    return () => {
-      callbacks.delete(element);
-      observer.unobserve(element);
-    };
-  };
-  return { observe, disconnect: () => observer.disconnect() };
+interface WindowedRowsProps {
+  scrollArea: HTMLElement | null;
+  ids: readonly string[];
+  shown: readonly Want[];
+  numbers: ReadonlyMap<Want, number>;
+  look: WantRowLook;
+  actions: WantRowActions;
+  draggedId: string | undefined;
+  handle: Ref<WantsListHandle> | undefined;
 }
+
+/**
+ * Builds only the rows near the visible part, on a list as tall as all of them. The row being
+ * dragged and the row that last had the focus stay built wherever they are, so a drag or a
+ * keyboard user never loses their row.
+ */
+const WindowedRows = memo(function WindowedRows({
+  scrollArea,
+  ids,
+  shown,
+  numbers,
+  look,
+  actions,
+  draggedId,
+  handle,
+}: WindowedRowsProps) {
+  const [focusedId, setFocusedId] = useState<string>();
+  const kept = useMemo(
+    () =>
+      [draggedId, focusedId]
+        .map((id) => (id === undefined ? -1 : ids.indexOf(id)))
+        .filter((index) => index >= 0),
+    [ids, draggedId, focusedId],
+  );
+  // The app is not built with React Compiler; the virtualizer renders this component itself.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: ids.length,
+    getScrollElement: () => scrollArea,
+    getItemKey: (index) => ids[index] ?? index,
+    estimateSize: () => rowHeight,
+    // A row built while its page is still hidden measures nothing; it keeps the estimate then.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || rowHeight,
+    overscan,
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const extra = kept.filter((index) => !indexes.includes(index));
+      return extra.length === 0 ? indexes : [...indexes, ...extra].sort((a, b) => a - b);
+    },
+  });
+
+  // A want to scroll to once a build shows it where it now stands.
+  const toReveal = useRef<Want>(undefined);
+  useImperativeHandle(handle, () => ({ reveal: (want) => (toReveal.current = want) }), []);
+  useEffect(() => {
+    const want = toReveal.current;
+    if (!want) return;
+    toReveal.current = undefined;
+    const index = shown.indexOf(want);
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
+  }, [shown, virtualizer]);
+
+  const onFocus = (event: { target: Element }) => {
+    const id = event.target.closest<HTMLElement>('[data-row-id]')?.dataset.rowId;
+    if (id !== undefined && id !== focusedId) setFocusedId(id);
+  };
+
+  return (
+    <div
+      className="wants-list"
+      role="list"
+      style={{ height: virtualizer.getTotalSize() }}
+      onFocus={onFocus}
+    >
+      {virtualizer.getVirtualItems().map(({ index, key, start }) => {
+        const want = shown[index]!;
+        return (
+          <div
+            key={key}
+            ref={virtualizer.measureElement}
+            data-index={index}
+            data-row-id={key}
+            className="want-slot"
+            style={{ top: start }}
+          >
+            <WantRow
+              id={String(key)}
+              want={want}
+              number={numbers.get(want)}
+              position={index + 1}
+              count={ids.length}
+              look={look}
+              actions={actions}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
