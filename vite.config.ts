@@ -21,10 +21,12 @@ function ionicPureFactories(): Plugin {
     transform(code, id, meta) {
       let factoryCall: RegExp;
       if (coreComponent.test(id)) {
-        const runtime = /import\{([^}]*\bp as ([\w$]+)[^}]*)\}from"\.\/p-[\w-]+\.js"/.exec(code);
-        const base = runtime && /(?:^|,)H as ([\w$]+)/.exec(runtime[1])?.[1];
-        if (!runtime || !base) return null;
-        factoryCall = new RegExp(`\\b${runtime[2]}\\(class extends ${base}\\{`, 'g');
+        // The first chunk a component imports is Stencil's runtime.
+        const runtime = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/.exec(code)?.[1] ?? '';
+        const proxy = /(?:^|,)p as ([\w$]+)/.exec(runtime)?.[1];
+        const base = /(?:^|,)H as ([\w$]+)/.exec(runtime)?.[1];
+        if (!proxy || !base) return null;
+        factoryCall = new RegExp(`\\b${proxy}\\(class extends ${base}\\{`, 'g');
       } else if (react.test(id)) {
         factoryCall =
           /(?<=^const [\w$]+ = )(?:createReactComponent|createForwardRef|React\.memo|React\.createContext)\(/gm;

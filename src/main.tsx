@@ -1,7 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { registerSW } from 'virtual:pwa-register';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -70,6 +69,9 @@ function readLocale(store: PreferenceStore): string | undefined {
   }
 }
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) registerSW({ immediate: true });
+// The offline worker's registration loads apart, so the first screen does not wait for its code.
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}
 
 void start();
