@@ -81,6 +81,17 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    alias: [
+      // Ionic's own components carry their own build of the icon element, and it is the one the
+      // page defines first; Ionic React's import of the icon package's build only added a second
+      // copy, with a second component runtime, that never ran.
+      {
+        find: /^ionicons\/components\/ion-icon\.js$/,
+        replacement: '@ionic/core/components/ion-icon.js',
+      },
+    ],
+  },
   build: {
     target: 'es2022',
     rolldownOptions: {
