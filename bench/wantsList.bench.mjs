@@ -79,67 +79,66 @@ const timed = (page, input) =>
 
 const settle = (page, ms = 800) => page.waitForTimeout(ms);
 
+// Each action is timed this many times on the same list; the median is printed.
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+
 async function actionTimes(context, count) {
   const { page } = await openList(context, count);
   await page.locator('.want-row').first().waitFor();
   await settle(page, 1500);
   const times = {};
-
-  times['filter change'] = await timed(
-    page,
-    `() => document.querySelector('.filter-button').click()`,
-  );
-  await settle(page);
-  for (let i = 0; i < 2; i++) {
-    await page.locator('.filter-button').click();
+  const time = async (action, input) => {
+    (times[action] ??= []).push(await timed(page, input));
     await settle(page);
+  };
+  for (let round = 0; round < rounds; round++) {
+    // Round the whole cycle, back to All.
+    await time('filter change', `() => document.querySelector('.filter-button').click()`);
+    for (let i = 0; i < 2; i++) {
+      await page.locator('.filter-button').click();
+      await settle(page);
+    }
+
+    await page.locator('ion-fab-button').click();
+    await page.locator('ion-modal.want-dialog input').focus();
+    await page.keyboard.type('A new want');
+    await time('add', `() => document.querySelector('ion-modal.want-dialog ion-button').click()`);
+
+    await time(
+      'toggle',
+      `() => document.querySelector('.want-row ion-item-options:first-child ion-item-option').click()`,
+    );
+
+    await page.evaluate(() =>
+      document.querySelector('.want-row ion-item-options:last-child ion-item-option').click(),
+    );
+    await page.locator('ion-modal.want-dialog input').waitFor();
+    await settle(page);
+    await time(
+      'delete',
+      `() => document.querySelector('ion-modal.want-dialog ion-button').click()`,
+    );
+    await page.locator('ion-toast').waitFor();
+    await time(
+      'undo',
+      `() => document.querySelector('ion-toast').shadowRoot.querySelector('button.toast-button').click()`,
+    );
+
+    await page.locator('.want-row').first().focus();
+    for (const key of ['Space', 'ArrowDown', 'ArrowDown']) {
+      await page.keyboard.press(key);
+      await settle(page, 400);
+    }
+    await time(
+      'reorder',
+      `() => document.activeElement.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }))`,
+    );
   }
-
-  await page.locator('ion-fab-button').click();
-  await page.locator('ion-modal.want-dialog input').focus();
-  await page.keyboard.type('A new want');
-  times.add = await timed(
-    page,
-    `() => document.querySelector('ion-modal.want-dialog ion-button').click()`,
-  );
-  await settle(page);
-
-  times.toggle = await timed(
-    page,
-    `() => document.querySelector('.want-row ion-item-options:first-child ion-item-option').click()`,
-  );
-  await settle(page);
-
-  await page.evaluate(() =>
-    document.querySelector('.want-row ion-item-options:last-child ion-item-option').click(),
-  );
-  await page.locator('ion-modal.want-dialog input').waitFor();
-  await settle(page);
-  times.delete = await timed(
-    page,
-    `() => document.querySelector('ion-modal.want-dialog ion-button').click()`,
-  );
-  await page.locator('ion-toast').waitFor();
-  await settle(page);
-  times.undo = await timed(
-    page,
-    `() => document.querySelector('ion-toast').shadowRoot.querySelector('button.toast-button').click()`,
-  );
-  await settle(page);
-
-  await page.locator('.want-row').first().focus();
-  for (const key of ['Space', 'ArrowDown', 'ArrowDown']) {
-    await page.keyboard.press(key);
-    await settle(page, 400);
-  }
-  times.reorder = await timed(
-    page,
-    `() => document.activeElement.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }))`,
-  );
-  await settle(page);
   await page.close();
-  return times;
+  return Object.fromEntries(Object.entries(times).map(([action, list]) => [action, median(list)]));
 }
+
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 const ms = (value) => `${Math.round(value)} ms`.padStart(9);
 
@@ -178,7 +177,7 @@ async function main() {
       console.log(`  ${String(count).padStart(6)} wants ${ms(shownAt)}`);
       await page.close();
     }
-    console.log('\nInput to next paint');
+    console.log(`\nInput to next paint, median of ${rounds}`);
     const results = {};
     for (const count of actionSizes) results[count] = await actionTimes(context, count);
     console.log(

@@ -1,4 +1,13 @@
-import { memo, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { checkmark, pencil } from 'ionicons/icons';
 import { useSortable } from '@dnd-kit/sortable';
@@ -25,10 +34,15 @@ export interface WantRowLook {
   };
 }
 
+/**
+ * The numbers of the open wants. Rows read them from here, so a renumbering rebuilds the number
+ * texts and not the swipeable parts around them.
+ */
+export const WantNumbersContext = createContext<ReadonlyMap<Want, number>>(new Map());
+
 interface WantRowContent {
   id: string;
   want: Want;
-  number: number | undefined;
   look: WantRowLook;
   actions: WantRowActions;
 }
@@ -46,28 +60,65 @@ export function wantSubtitle(want: Want, look: WantRowLook): string {
   return `${want.creationDate} - ${want.completionDate} (${want.timeToComplete} ${look.daysText})`;
 }
 
-/** A row of the list: swiped both ways, dragged after a long press or moved by keyboard. */
+/**
+ * A row of the list: swiped both ways, dragged after a long press or moved by keyboard. A new row
+ * first shows a plain copy of its look and becomes swipeable once that has been painted: Ionic's
+ * swipeable parts cost far more to build, and a change that brings many rows into view (a filter
+ * change) would otherwise be slow to show.
+ */
 export const WantRow = memo(function WantRow({ position, count, ...content }: WantRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: content.id,
     attributes: { role: 'listitem' },
   });
+  const [swipeable, setSwipeable] = useState(false);
+  useEffect(() => (swipeable ? undefined : afterPaint(() => setSwipeable(true))), [swipeable]);
   const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
+  const className = [
+    'want-row',
+    swipeable ? '' : 'want-row-plain',
+    isDragging ? 'want-row-dragging' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div
       ref={setNodeRef}
       style={style}
-      className={isDragging ? 'want-row want-row-dragging' : 'want-row'}
+      className={className}
       {...attributes}
       aria-posinset={position}
       aria-setsize={count}
       {...listeners}
       onContextMenu={preventDefault}
     >
-      <SwipeableContent {...content} dragging={isDragging} />
+      {swipeable ? (
+        <SwipeableContent {...content} dragging={isDragging} />
+      ) : (
+        <div className="want-item-plain">
+          <WantRowBody {...content} />
+        </div>
+      )}
     </div>
   );
 });
+
+// Rows built in the same change become swipeable together, in one build after the paint.
+const waitingForPaint = new Set<() => void>();
+
+function afterPaint(run: () => void): () => void {
+  if (waitingForPaint.size === 0) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const runs = [...waitingForPaint];
+        waitingForPaint.clear();
+        for (const waiting of runs) waiting();
+      }, 0),
+    );
+  }
+  waitingForPaint.add(run);
+  return () => void waitingForPaint.delete(run);
+}
 
 const SwipeableContent = memo(function SwipeableContent({
   dragging,
@@ -108,12 +159,12 @@ const SwipeableContent = memo(function SwipeableContent({
   );
 });
 
-function WantRowBody({ want, number, look, actions }: WantRowContent) {
+function WantRowBody({ want, look, actions }: WantRowContent) {
   const subtitle = wantSubtitle(want, look);
   return (
     <>
       <span slot="start" className="want-number">
-        {want.completed ? '' : `#${number ?? ''}`}
+        {want.completed ? '' : <WantNumber want={want} />}
       </span>
       <div className="want-label">
         <div className={want.completed ? 'want-title want-title-completed' : 'want-title'}>
@@ -131,6 +182,10 @@ function WantRowBody({ want, number, look, actions }: WantRowContent) {
       />
     </>
   );
+}
+
+function WantNumber({ want }: { want: Want }) {
+  return `#${useContext(WantNumbersContext).get(want) ?? ''}`;
 }
 
 function preventDefault(event: { preventDefault(): void }) {

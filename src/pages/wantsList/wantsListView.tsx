@@ -25,18 +25,18 @@ import {
 } from '@tanstack/react-virtual';
 import { useTranslation } from '../../i18n/translationContext';
 import type { Want } from '../../wants/want';
-import { WantRow, type WantRowActions, type WantRowLook } from './wantRow';
+import { WantNumbersContext, WantRow, type WantRowActions, type WantRowLook } from './wantRow';
 import type { WantsListPageState, WantsListSnapshot } from './wantsListPageState';
 
 // A long press picks a row up; moving sooner is a swipe or a scroll and leaves it alone.
 const pressToDrag = { activationConstraint: { delay: 300, tolerance: 6 } };
 
-const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const alongTheList: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
 
 // The height of a row with a one-line title, with or without its subtitle, until it is measured.
 const rowHeight = 49;
 // Rows built beyond each edge of the visible part, so a scroll or a Tab finds them ready.
-const overscan = 8;
+const overscan = 5;
 
 /** What the page asks of the list besides its rows. */
 export interface WantsListHandle {
@@ -117,7 +117,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
       <DndContext
         sensors={sensors}
         collisionDetection={closestCenter}
-        modifiers={[alongTheList]}
+        modifiers={alongTheList}
         accessibility={accessibility}
         onDragStart={({ active }) => setDraggedId(String(active.id))}
         onDragEnd={onDragEnd}
@@ -181,9 +181,13 @@ const WindowedRows = memo(function WindowedRows({
     getScrollElement: () => scrollArea,
     getItemKey: (index) => ids[index] ?? index,
     estimateSize: () => rowHeight,
-    // A row built while its page is still hidden measures nothing; it keeps the estimate then.
+    // Rows are measured by their resize observer, after the browser's own layout: measuring a
+    // row as it is built would make the browser lay out the page while the list is built. A row
+    // built on a hidden page measures nothing and keeps its last size.
     measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || rowHeight,
+      (entry && measureElement(element, entry, instance)) ||
+      instance.measurementsCache[instance.indexFromElement(element)]?.size ||
+      rowHeight,
     overscan,
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
@@ -215,29 +219,30 @@ const WindowedRows = memo(function WindowedRows({
       style={{ height: virtualizer.getTotalSize() }}
       onFocus={onFocus}
     >
-      {virtualizer.getVirtualItems().map(({ index, key, start }) => {
-        const want = shown[index]!;
-        return (
-          <div
-            key={key}
-            ref={virtualizer.measureElement}
-            data-index={index}
-            data-row-id={key}
-            className="want-slot"
-            style={{ top: start }}
-          >
-            <WantRow
-              id={String(key)}
-              want={want}
-              number={numbers.get(want)}
-              position={index + 1}
-              count={ids.length}
-              look={look}
-              actions={actions}
-            />
-          </div>
-        );
-      })}
+      <WantNumbersContext value={numbers}>
+        {virtualizer.getVirtualItems().map(({ index, key, start }) => {
+          const want = shown[index]!;
+          return (
+            <div
+              key={key}
+              ref={virtualizer.measureElement}
+              data-index={index}
+              data-row-id={key}
+              className="want-slot"
+              style={{ top: start }}
+            >
+              <WantRow
+                id={String(key)}
+                want={want}
+                position={index + 1}
+                count={ids.length}
+                look={look}
+                actions={actions}
+              />
+            </div>
+          );
+        })}
+      </WantNumbersContext>
     </div>
   );
 });
