@@ -26,7 +26,8 @@ function ionicPureFactories(): Plugin {
         const proxy = /(?:^|,)p as ([\w$]+)/.exec(runtime)?.[1];
         const base = /(?:^|,)H as ([\w$]+)/.exec(runtime)?.[1];
         if (!proxy || !base) return null;
-        factoryCall = new RegExp(`\\b${proxy}\\(class extends ${base}\\{`, 'g');
+        const name = (n: string) => n.replaceAll('$', '\\$');
+        factoryCall = new RegExp(`\\b${name(proxy)}\\(class extends ${name(base)}\\{`, 'g');
       } else if (react.test(id)) {
         factoryCall =
           /(?<=^const [\w$]+ = )(?:createReactComponent|createForwardRef|React\.memo|React\.createContext)\(/gm;

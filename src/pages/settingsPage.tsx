@@ -51,7 +51,7 @@ function SwitchRow(props: {
   onChange: (checked: boolean) => void;
 }) {
   const toggle = useRef<HTMLIonToggleElement>(null);
-  // Set on every render, as the wrapper did: a redraw puts the switch back to the state's value.
+  // Set on every render, as Ionic React's wrapper does: a redraw puts the switch back to the state.
   useLayoutEffect(() => {
     toggle.current!.checked = props.checked;
   });
