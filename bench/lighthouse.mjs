@@ -123,7 +123,8 @@ function elementsOf(name) {
   if (!/^@ionic\/core\/components\/p-/.test(name)) return '';
   const code = readFileSync(`node_modules/${name}`, 'utf8');
   const tags = [...code.matchAll(/\[\d+,"(ion-[a-z-]+)"/g)].map((m) => m[1]);
-  return tags.length ? ` (${tags.join(', ')})` : '';
+  if (tags.length) return ` (${tags.join(', ')})`;
+  return code.includes('__registerHost') ? ' (component runtime)' : '';
 }
 
 /** One source-map segment: base64 VLQ numbers, the first two the column and source deltas. */
