@@ -123,18 +123,16 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
         onDragEnd={onDragEnd}
         onDragCancel={() => setDraggedId(undefined)}
       >
-        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <WindowedRows
-            scrollArea={scrollArea}
-            ids={ids}
-            shown={shown}
-            numbers={snapshot.wantNumbers}
-            look={look}
-            actions={actions}
-            draggedId={draggedId}
-            handle={handle}
-          />
-        </SortableContext>
+        <WindowedRows
+          scrollArea={scrollArea}
+          ids={ids}
+          shown={shown}
+          numbers={snapshot.wantNumbers}
+          look={look}
+          actions={actions}
+          draggedId={draggedId}
+          handle={handle}
+        />
       </DndContext>
     </div>
   );
@@ -207,6 +205,11 @@ const WindowedRows = memo(function WindowedRows({
     if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
   }, [shown, virtualizer]);
 
+  // Only the built rows take part in a drag: every row of a sortable list looks itself up in its
+  // items on every change, which over thousands of wants would cost more than all else.
+  const builtRows = virtualizer.getVirtualItems();
+  const builtIds = useMemo(() => builtRows.map(({ key }) => String(key)), [builtRows]);
+
   const onFocus = (event: { target: Element }) => {
     const id = event.target.closest<HTMLElement>('[data-row-id]')?.dataset.rowId;
     if (id !== undefined && id !== focusedId) setFocusedId(id);
@@ -219,30 +222,32 @@ const WindowedRows = memo(function WindowedRows({
       style={{ height: virtualizer.getTotalSize() }}
       onFocus={onFocus}
     >
-      <WantNumbersContext value={numbers}>
-        {virtualizer.getVirtualItems().map(({ index, key, start }) => {
-          const want = shown[index]!;
-          return (
-            <div
-              key={key}
-              ref={virtualizer.measureElement}
-              data-index={index}
-              data-row-id={key}
-              className="want-slot"
-              style={{ top: start }}
-            >
-              <WantRow
-                id={String(key)}
-                want={want}
-                position={index + 1}
-                count={ids.length}
-                look={look}
-                actions={actions}
-              />
-            </div>
-          );
-        })}
-      </WantNumbersContext>
+      <SortableContext items={builtIds} strategy={verticalListSortingStrategy}>
+        <WantNumbersContext value={numbers}>
+          {builtRows.map(({ index, key, start }) => {
+            const want = shown[index]!;
+            return (
+              <div
+                key={key}
+                ref={virtualizer.measureElement}
+                data-index={index}
+                data-row-id={key}
+                className="want-slot"
+                style={{ top: start }}
+              >
+                <WantRow
+                  id={String(key)}
+                  want={want}
+                  position={index + 1}
+                  count={ids.length}
+                  look={look}
+                  actions={actions}
+                />
+              </div>
+            );
+          })}
+        </WantNumbersContext>
+      </SortableContext>
     </div>
   );
 });
