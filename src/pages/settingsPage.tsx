@@ -59,6 +59,7 @@ function SwitchRow(props: {
     <IonItem>
       <ion-toggle
         ref={toggle}
+        className="settings-toggle"
         justify="space-between"
         onionChange={(event) => props.onChange(event.detail.checked)}
       >
