@@ -480,6 +480,53 @@ test.describe('wants list', () => {
     });
   });
 
+  test.describe('a long list', () => {
+    const many = (count: number) => Array.from({ length: count }, (_, i) => open(`W${i + 1}`));
+    const scrollArea = (page: Page) => frontPage(page).locator('.wants-scroll');
+
+    test('builds the rows near the screen only; each row tells its place', async ({ page }) => {
+      await openWith(page, many(1000));
+      expect(await rows(page).count()).toBeLessThan(60);
+      await expect(rows(page).first()).toHaveAttribute('aria-posinset', '1');
+      await expect(rows(page).first()).toHaveAttribute('aria-setsize', '1000');
+      await scrollArea(page).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      await expect(row(page, 'W1000').locator('.want-number')).toHaveText('#1000');
+      await expect(row(page, 'W1000')).toHaveAttribute('aria-posinset', '1000');
+      await expect(row(page, 'W1')).toHaveCount(0);
+      expect(await rows(page).count()).toBeLessThan(60);
+    });
+
+    test('a row moved to the end through its actions is scrolled to', async ({ page }) => {
+      await openWith(page, many(300));
+      await page.getByRole('button', { name: say("Actions for '{}'", 'W1') }).focus();
+      await page.keyboard.press('Enter');
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: en['Move to end'] })
+        .click();
+      await expect.poll(async () => (await storedTitles(page))?.at(-1)).toBe('W1');
+      await expect(row(page, 'W1').locator('.want-number')).toHaveText('#300');
+      await expect(row(page, 'W1')).toBeInViewport();
+    });
+
+    test('a keyboard move carries a row past the rows first built', async ({ page }) => {
+      await openWith(page, many(300));
+      await rows(page).first().focus();
+      await page.keyboard.press('Space');
+      // At about a key repeat's pace; each step may scroll the list.
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(50);
+      }
+      await page.keyboard.press('Space');
+      await expect.poll(async () => (await storedTitles(page))?.indexOf('W1')).toBeGreaterThan(30);
+      const index = (await storedTitles(page))!.indexOf('W1');
+      await expect(row(page, 'W1').locator('.want-number')).toHaveText(`#${index + 1}`);
+      await expect(row(page, 'W1')).toBeInViewport();
+      await expect(row(page, 'W1')).toBeFocused();
+    });
+  });
+
   test.describe('a wants screen that comes back to the front', () => {
     const openDrawerItem = async (page: Page, key: keyof typeof en) => {
       const menu = page.locator('ion-menu');

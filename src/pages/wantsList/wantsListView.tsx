@@ -165,9 +165,10 @@ const WindowedRows = memo(function WindowedRows({
   handle,
 }: WindowedRowsProps) {
   const [focusedId, setFocusedId] = useState<string>();
+  // The dragged row usually has the focus too: it is kept once.
   const kept = useMemo(
     () =>
-      [draggedId, focusedId]
+      [...new Set([draggedId, focusedId])]
         .map((id) => (id === undefined ? -1 : ids.indexOf(id)))
         .filter((index) => index >= 0),
     [ids, draggedId, focusedId],
