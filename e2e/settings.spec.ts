@@ -1,16 +1,32 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, readPreference, seedPreferences, shownTitle, type Prefs } from './support';
+import {
+  frontPage,
+  menuButton,
+  readPreference,
+  seedPreferences,
+  shownTitle,
+  type Prefs,
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 
 type Key = keyof typeof en;
 
-/** Moves the app's router to a path inside the same document, as a history traversal would. */
-async function traverseTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+/** Opens a screen through the drawer, as a person does. */
+async function traverseTo(
+  page: Page,
+  path: '/settings' | '/wants',
+  table: Record<string, string> = en,
+) {
+  const menu = page.locator('ion-menu');
+  const isOpen = () => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen());
+  await expect.poll(isOpen).toBe(false);
+  await menuButton(page).click();
+  await expect.poll(isOpen).toBe(true);
+  const item = path === '/settings' ? table.Settings! : table['Wants List']!;
+  await menu.locator('ion-item', { hasText: item }).click();
+  await expect(shownTitle(page)).toHaveText(item);
+  await expect.poll(isOpen).toBe(false);
 }
 
 async function openSettings(page: Page, prefs: Prefs = {}): Promise<void> {
@@ -196,7 +212,7 @@ test.describe('notification time', () => {
     test("the picker's buttons are in the active language", async ({ page }) => {
       await seedPreferences(page, { dailyNotification: true });
       await page.goto('/');
-      await traverseTo(page, '/settings');
+      await traverseTo(page, '/settings', es);
       await frontPage(page).getByText(es['Choose notification time']).click();
       await expect(picker(page).locator('ion-button')).toHaveText([es.Cancel, es.OK]);
     });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -6,11 +6,23 @@ import { AppDrawer } from './shared/appDrawer';
 import { WantsListPage } from './pages/wantsListPage';
 import { UnlockWithPinPage } from './pages/pinPage';
 import { routes, type RouteName } from './routes';
+import { lazyScreen } from './lazyScreen';
 
-const SettingsPage = lazy(() => import('./pages/settingsPage'));
-const InstructionsPage = lazy(() => import('./pages/instructionsPage'));
-const AuthorsPage = lazy(() => import('./pages/authorsPage'));
-const AddNewPinPage = lazy(() => import('./pages/addNewPinPage'));
+const SettingsPage = lazyScreen(() => import('./pages/settingsPage'));
+const InstructionsPage = lazyScreen(() => import('./pages/instructionsPage'));
+const AuthorsPage = lazyScreen(() => import('./pages/authorsPage'));
+const AddNewPinPage = lazyScreen(() => import('./pages/addNewPinPage'));
+const lazyScreens = [SettingsPage, InstructionsPage, AuthorsPage, AddNewPinPage];
+
+/** Loads the other screens' code once the first screen has been shown. */
+function usePreloadedScreens() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const screen of lazyScreens) screen.preload().catch(() => undefined);
+    }, 300);
+    return () => clearTimeout(timer);
+  }, []);
+}
 
 // Each lazy screen waits on its own: a wait around the whole outlet would unmount the
 // screens beneath while a new one loads, and they would lose their state.
@@ -29,6 +41,7 @@ export function KelvoryApp({
   homeRoute?: RouteName;
   locked?: boolean;
 }) {
+  usePreloadedScreens();
   return (
     <IonApp>
       <IonReactRouter>
