@@ -38,7 +38,7 @@ async function openWith(page: Page, wants: StoredWant[] | undefined, prefs: Pref
   await seedPreferences(page, wants ? { ...prefs, wants: JSON.stringify(wants) } : prefs);
   await page.goto('/');
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
-  // Rows become swipeable once the list has seen them near the screen.
+  // Rows become swipeable once they have been painted.
   await expect(page.locator('.want-row-plain')).toHaveCount(0);
 }
 
