@@ -16,10 +16,19 @@ interface WantDialogProps {
   onEdit: (want: Want, text: string) => void;
   onDelete: (want: Want) => void;
   onClose: () => void;
+  /** After the dialog has gone, with the focus back where the modal could put it. */
+  onClosed?: () => void;
 }
 
 /** The add and edit dialog; it closes only through its own buttons. */
-export function WantDialog({ request, onAdd, onEdit, onDelete, onClose }: WantDialogProps) {
+export function WantDialog({
+  request,
+  onAdd,
+  onEdit,
+  onDelete,
+  onClose,
+  onClosed,
+}: WantDialogProps) {
   const { t } = useTranslation();
   const input = useRef<HTMLIonInputElement>(null);
   const [text, setText] = useState('');
@@ -52,6 +61,7 @@ export function WantDialog({ request, onAdd, onEdit, onDelete, onClose }: WantDi
       isOpen={open}
       backdropDismiss={false}
       onDidPresent={() => void focusAtEnd()}
+      onDidDismiss={onClosed}
       aria-labelledby="want-dialog-title"
     >
       <div className="want-dialog-body">
@@ -73,18 +83,18 @@ export function WantDialog({ request, onAdd, onEdit, onDelete, onClose }: WantDi
           {want ? (
             <>
               <IonButton
-                aria-label={t('Delete want')}
-                title={t('Delete want')}
-                onClick={act(() => onDelete(want))}
-              >
-                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-              </IonButton>
-              <IonButton
                 aria-label={t('Edit want')}
                 title={t('Edit want')}
                 onClick={act(() => onEdit(want, text))}
               >
                 <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                aria-label={t('Delete want')}
+                title={t('Delete want')}
+                onClick={act(() => onDelete(want))}
+              >
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
               </IonButton>
             </>
           ) : (

@@ -139,6 +139,21 @@ export function WantsListPage() {
         onEdit={(want, text) => state._editWant(want, text)}
         onDelete={actions.remove}
         onClose={() => setDialog(undefined)}
+        onClosed={() => {
+          // The control that opened the dialog may be gone (a deleted row, a closed action
+          // sheet): the add button then takes the focus, so keyboard users are not dropped.
+          // Ionic puts the focus back after this event, hence the wait.
+          setTimeout(() => {
+            const focused = document.activeElement;
+            if (
+              !focused ||
+              focused.matches('body, ion-app, .ion-page') ||
+              focused.closest('ion-modal')
+            ) {
+              document.getElementById(toastAnchor)?.shadowRoot?.querySelector('button')?.focus();
+            }
+          }, 0);
+        }}
       />
     </IonPage>
   );
@@ -177,6 +192,9 @@ function useSingleToast(id: string) {
           position: 'bottom',
           positionAnchor: anchorId,
           buttons: undo ? [{ text: t('Undo'), handler: undo }] : undefined,
+          // Ionic gives the toast tabindex -1, which takes its buttons out of the Tab order;
+          // without it "Undo" can be reached from the keyboard.
+          htmlAttributes: { tabindex: undefined },
         }),
       );
   };
