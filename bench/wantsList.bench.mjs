@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
+import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const loadSizes = [100, 1_000, 10_000];
 const actionSizes = [1_000, 10_000];
@@ -114,10 +115,11 @@ async function actionTimes(context, count) {
     );
     await page.locator('ion-modal.want-dialog input').waitFor();
     await settle(page);
-    await time(
-      'delete',
-      `() => document.querySelector('ion-modal.want-dialog ion-button').click()`,
-    );
+    await page
+      .locator('ion-modal.want-dialog')
+      .getByRole('button', { name: en['Delete want'] })
+      .evaluate((button) => (window.__deleteButton = button));
+    await time('delete', `() => __deleteButton.click()`);
     await page.locator('ion-toast').waitFor();
     await time(
       'undo',
