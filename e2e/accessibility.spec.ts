@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { seedPreferences, shownTitle, menuButton } from './support';
+import { seedPreferences, shownTitle, menuButton, openFromDrawer } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const wants = JSON.stringify([
@@ -17,15 +17,6 @@ const wants = JSON.stringify([
     completionDate: '2026-03-01T18:30:00.000',
   },
 ]);
-
-async function openFromDrawer(page: Page, item: string) {
-  await menuButton(page).click();
-  await page.locator('ion-menu ion-item', { hasText: item }).click();
-  await expect(shownTitle(page)).toHaveText(item);
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()))
-    .toBe(false);
-}
 
 async function expectNoViolations(page: Page) {
   // Let transitions settle, so colours are checked as they stay.

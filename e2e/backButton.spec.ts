@@ -1,12 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, seedPreferences, shownTitle, menuButton } from './support';
+import {
+  frontPage,
+  seedPreferences,
+  shownTitle,
+  menuButton,
+  openFromDrawer,
+  isMenuOpen,
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** What the Android shell sends for its back button. */
 const pressBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-const isMenuOpen = (page: Page) =>
-  page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
 
 /** Opens the app as the shell does: its first page is the first entry of the history. */
 async function startAsShell(page: Page) {
@@ -20,13 +25,6 @@ async function startAsShell(page: Page) {
 /** The title of the screen in front inside the router, whatever overlay is open. */
 const screenTitle = (page: Page) =>
   page.locator('#outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
-
-async function openFromDrawer(page: Page, item: string) {
-  await expect.poll(() => isMenuOpen(page)).toBe(false);
-  await menuButton(page).click();
-  await page.locator('ion-menu ion-item', { hasText: item }).click();
-  await expect(shownTitle(page)).toHaveText(item);
-}
 
 test.describe('the Android back button', () => {
   for (const screen of [en.Settings, en.Instructions, en.Authors]) {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, seedPreferences, shownTitle, menuButton } from './support';
+import { frontPage, seedPreferences, shownTitle, openFromDrawer } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** Collects policy violations and every console line from the first script on. */
@@ -19,15 +19,6 @@ async function watch(page: Page) {
   const violations = () =>
     page.evaluate(() => (window as unknown as { violations: string[] }).violations);
   return { consoleLines, violations };
-}
-
-async function openFromDrawer(page: Page, item: string) {
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()))
-    .toBe(false);
-  await menuButton(page).click();
-  await page.locator('ion-menu ion-item', { hasText: item }).click();
-  await expect(shownTitle(page)).toHaveText(item);
 }
 
 async function addWant(page: Page, title: string) {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The screen in front (ion-app is an .ion-page too, and holds the hidden pages). */
 export function frontPage(page: Page): Locator {
@@ -13,6 +13,21 @@ export function menuButton(page: Page): Locator {
     .locator('#outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
     .filter({ visible: true })
     .last();
+}
+
+/** Whether the app's drawer is open. */
+export function isMenuOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
+}
+
+/** Opens a screen through the drawer, as a person does, and waits until the drawer has closed. */
+export async function openFromDrawer(page: Page, item: string): Promise<void> {
+  // A drawer still closing after the last tap would swallow the next one.
+  await expect.poll(() => isMenuOpen(page)).toBe(false);
+  await menuButton(page).click();
+  await page.locator('ion-menu ion-item', { hasText: item }).click();
+  await expect(shownTitle(page)).toHaveText(item);
+  await expect.poll(() => isMenuOpen(page)).toBe(false);
 }
 
 /** The title of the screen in front. */

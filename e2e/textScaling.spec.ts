@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { menuButton, seedPreferences, shownTitle } from './support';
+import { seedPreferences, openFromDrawer } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const wants = JSON.stringify([
@@ -50,18 +50,6 @@ const clipped = (page: Page) =>
       found.push('the page scrolls sideways');
     return found;
   });
-
-async function openFromDrawer(page: Page, item: string) {
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()))
-    .toBe(false);
-  await menuButton(page).click();
-  await page.locator('ion-menu ion-item', { hasText: item }).click();
-  await expect(shownTitle(page)).toHaveText(item);
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()))
-    .toBe(false);
-}
 
 test.describe('text at twice the default size', () => {
   test('wraps instead of being cut off on every screen', async ({ page }) => {
