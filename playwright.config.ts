@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './e2e/chromium.mjs';
+import { chromiumArgs, chromiumPath, phone } from './e2e/chromium.mjs';
 
 // Several builds can be tested side by side: each names its own build folder, port and results.
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -18,12 +18,7 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'block',
+    ...phone,
     trace: 'retain-on-failure',
   },
   webServer: {

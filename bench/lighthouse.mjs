@@ -1,15 +1,15 @@
 // Lighthouse (mobile preset) on the built app, with the size of what loads before the first screen.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
+import { servePreview } from '../e2e/preview.mjs';
 
 const port = 4400;
 const dist = '/tmp/kelvory-bench-lighthouse';
-const url = `http://127.0.0.1:${port}/`;
 
 // Hidden source maps: the page names none, so Lighthouse sees the usual build, and the size
 // report can still tell which sources fill the first screen's scripts.
@@ -19,14 +19,9 @@ const build = spawnSync(
   { stdio: 'ignore' },
 );
 if (build.status !== 0) throw new Error('build failed');
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--bypass-lock'],
-  { stdio: 'ignore', detached: true },
-);
+const server = await servePreview({ dist, port });
 
 try {
-  await waitForServer();
   await printInitialSize();
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
@@ -37,27 +32,17 @@ try {
     ],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
+    const result = await lighthouse(server.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+    });
     printReport(result.lhr);
   } finally {
     await chrome.kill();
   }
 } finally {
-  process.kill(-server.pid);
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(url).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('preview server did not start');
+  server.stop();
 }
 
 function kb(n) {

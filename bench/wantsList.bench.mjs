@@ -1,26 +1,18 @@
 // The wants list in Chromium at 4x CPU throttling: time from navigation to the first rows on
 // screen, and from an input to the next paint for each list action, with many stored wants.
 // A build is made into a temporary folder unless BENCH_DIST names one.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
+import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium.mjs';
+import { freePort, servePreview } from '../e2e/preview.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const loadSizes = [100, 1_000, 10_000];
 const actionSizes = [1_000, 10_000];
 const throttling = 4;
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const server = createServer().listen(0, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 
 function storedWants(count) {
   const wants = [];
@@ -154,24 +146,10 @@ async function main() {
     });
     if (build.status !== 0) throw new Error('The build failed');
   }
-  const port = await freePort();
-  const server = spawn(
-    'npx',
-    ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--bypass-lock'],
-    { stdio: 'ignore', detached: true },
-  );
+  const server = await servePreview({ dist, port: await freePort() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    await waitForServer(`http://localhost:${port}/`);
-    const context = await browser.newContext({
-      baseURL: `http://localhost:${port}`,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...phone, baseURL: server.url });
     console.log(`Wants list, Chromium at ${throttling}x CPU throttling`);
     console.log('\nNavigation to the first rows on screen');
     for (const count of loadSizes) {
@@ -191,21 +169,9 @@ async function main() {
     }
   } finally {
     await browser.close();
-    process.kill(-server.pid);
+    server.stop();
     if (ownBuild) rmSync(dist, { recursive: true, force: true });
   }
-}
-
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No server at ${url}`);
 }
 
 await main();

@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { answers, servePreview } from './preview.mjs';
 import { seedPreferences, shownTitle as wantsTitle } from './support';
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
@@ -106,39 +106,9 @@ test.describe('offline', () => {
   test('starts with the server gone after one visit', async ({ page }) => {
     // A server of its own, so that stopping it cuts this test off and no other.
     const port = Number(process.env.E2E_PORT ?? 4173) + 100 + test.info().parallelIndex;
-    const server = spawn(
-      'npx',
-      [
-        'vite',
-        'preview',
-        '--outDir',
-        process.env.E2E_DIST ?? 'dist',
-        '--port',
-        String(port),
-        '--strictPort',
-        '--bypass-lock',
-        '--host',
-        '127.0.0.1',
-      ],
-      {
-        stdio: 'ignore',
-        detached: true,
-      },
-    );
+    const server = await servePreview({ dist: process.env.E2E_DIST ?? 'dist', port });
     try {
-      await expect
-        .poll(
-          () =>
-            fetch(`http://127.0.0.1:${port}/`).then(
-              (r) => r.ok,
-              () => false,
-            ),
-          {
-            timeout: 15_000,
-          },
-        )
-        .toBe(true);
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(server.url);
       await expect(wantsTitle(page)).toHaveText('Wants List');
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
@@ -149,16 +119,9 @@ test.describe('offline', () => {
         }
       });
     } finally {
-      process.kill(-server.pid!);
+      server.stop();
     }
-    await expect
-      .poll(() =>
-        fetch(`http://127.0.0.1:${port}/`).then(
-          () => true,
-          () => false,
-        ),
-      )
-      .toBe(false);
+    await expect.poll(() => answers(server.url)).toBe(false);
     await page.reload();
     await expect(wantsTitle(page)).toHaveText('Wants List');
   });
