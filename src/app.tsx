@@ -2,16 +2,16 @@ import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'reac
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { AppDrawer } from './shared/appDrawer';
-import { WantsListPage } from './pages/wantsListPage';
-import { UnlockWithPinPage } from './pages/pinPage';
+import { AppDrawer } from './components/appDrawer';
+import { WantsListPage } from './pages/wantsList/wantsListPage';
+import { UnlockWithPinPage } from './pages/pin/pinPage';
 import { routes, type RouteName } from './routes';
 import { lazyScreen } from './lazyScreen';
 
-const SettingsPage = lazyScreen(() => import('./pages/settingsPage'));
-const InstructionsPage = lazyScreen(() => import('./pages/instructionsPage'));
-const AuthorsPage = lazyScreen(() => import('./pages/authorsPage'));
-const AddNewPinPage = lazyScreen(() => import('./pages/addNewPinPage'));
+const SettingsPage = lazyScreen(() => import('./pages/settings/settingsPage'));
+const InstructionsPage = lazyScreen(() => import('./pages/info/instructionsPage'));
+const AuthorsPage = lazyScreen(() => import('./pages/info/authorsPage'));
+const AddNewPinPage = lazyScreen(() => import('./pages/pin/addNewPinPage'));
 const lazyScreens = [SettingsPage, InstructionsPage, AuthorsPage, AddNewPinPage];
 
 /** Loads the other screens' code once the first screen has been shown. */

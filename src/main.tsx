@@ -12,10 +12,11 @@ import './theme/variables.css';
 import { KelvoryAppWithoutPin, KelvoryAppWithPin } from './app';
 import { TranslationProvider } from './i18n/translationProvider';
 import { chooseStartLanguage } from './i18n/translate';
-import { FailureView } from './i18n/failureView';
-import { getPreferences, type PreferenceStore } from './platform/preferences';
+import { FailureView } from './components/failureView';
+import { getPreferences } from './platform/preferences';
+import type { PreferenceStore } from './platform/preferenceStore';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
-import { DailyReminderAtStart } from './shared/dailyReminderAtStart';
+import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
 import { installBackButton } from './platform/backButton';
 import { Want } from './wants/want';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { TranslationContext, type Translation } from './translationContext';
 import { languageTag, Translator, type Language, type TranslationTable } from './translate';
-import { FailureView } from './failureView';
+import { FailureView } from '../components/failureView';
 
 type LoadState =
   | { kind: 'loading' }

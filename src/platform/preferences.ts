@@ -1,8 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { sharedStore, type PreferenceBackend } from './preferenceStore';
 
-export { PreferenceStore, PreferenceTypeError } from './preferenceStore';
-
 /** Capacitor Preferences' default group: on the web, localStorage keys "CapacitorStorage.<key>". */
 const capacitorBackend: PreferenceBackend = {
   keys: async () => (await Preferences.keys()).keys,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore, type PreferenceBackend } from '../../platform/preferenceStore';
-import type { NotificationsHandler } from '../../shared/notificationsHandler';
+import type { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { _SettingsPageState } from './settingsPageState';
 
 const memoryBackend: PreferenceBackend = {

@@ -1,6 +1,6 @@
-import type { PreferenceStore } from '../../platform/preferences';
-import type { NotificationsHandler } from '../../shared/notificationsHandler';
-import { parseTimeOfDay, timeOfDayText, type TimeOfDay } from '../../shared/timeOfDay';
+import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { NotificationsHandler } from '../../reminder/notificationsHandler';
+import { parseTimeOfDay, timeOfDayText, type TimeOfDay } from '../../reminder/timeOfDay';
 
 type Translate = (key: string, ...args: string[]) => string;
 

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { IonModal } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import type { TimeOfDay } from '../../shared/timeOfDay';
+import type { TimeOfDay } from '../../reminder/timeOfDay';
 import { useTranslation } from '../../i18n/translationContext';
 
 /** Opens the picker at a time; resolves with the chosen time, or undefined when dismissed. */

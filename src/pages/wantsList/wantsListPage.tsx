@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/translationContext';
-import { PageHeader } from '../../shared/pageHeader';
+import { PageHeader } from '../../components/pageHeader';
 import type { Want } from '../../wants/want';
 import { wantsPassing } from '../../wants/wantsFilter';
 import { WantDialog, type WantDialogRequest } from './wantDialog';

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferenceStore';
 import { reorderWants } from '../../wants/reorderWants';
 import { Want } from '../../wants/want';
 import { WantPositioner } from '../../wants/wantPositioner';

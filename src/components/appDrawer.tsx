@@ -14,7 +14,7 @@ import { useLocation } from 'react-router-dom';
 import { useTranslation } from '../i18n/translationContext';
 import { canOpenUrl, openUrl } from '../platform/urlLauncher';
 import { routeNameOf, routes, type RouteName } from '../routes';
-import { donationPageAddress, issueMailAddress } from './buildSettings';
+import { donationPageAddress, issueMailAddress } from '../settings/buildSettings';
 import './appDrawer.css';
 
 const drawerRoutes: readonly RouteName[] = ['wants', 'instructions', 'settings', 'authors'];

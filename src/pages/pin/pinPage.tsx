@@ -8,10 +8,10 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useTranslation } from '../i18n/translationContext';
-import { getPreferences } from '../platform/preferences';
-import { routes } from '../routes';
-import { PinField } from '../shared/pinField';
+import { useTranslation } from '../../i18n/translationContext';
+import { getPreferences } from '../../platform/preferences';
+import { routes } from '../../routes';
+import { PinField } from '../../components/pinField';
 import './pinPage.css';
 
 /** The entry of a PIN screen and what four characters do: check them with a `pin`, else store them. */

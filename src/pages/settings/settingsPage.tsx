@@ -10,15 +10,15 @@ import {
 } from '@ionic/react';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { useTranslation } from '../i18n/translationContext';
-import { getPreferences } from '../platform/preferences';
-import { deviceUses24HourTime, formatTimeOfDay } from '../platform/timeFormat';
-import { routes } from '../routes';
-import { NotificationsHandler } from '../shared/notificationsHandler';
-import { PageHeader } from '../shared/pageHeader';
-import { _SettingsPageState } from './settings/settingsPageState';
-import { TimePickerModal, type TimePicker } from './settings/timePickerModal';
-import './settings/settings.css';
+import { useTranslation } from '../../i18n/translationContext';
+import { getPreferences } from '../../platform/preferences';
+import { deviceUses24HourTime, formatTimeOfDay } from '../../reminder/timeFormat';
+import { routes } from '../../routes';
+import { NotificationsHandler } from '../../reminder/notificationsHandler';
+import { PageHeader } from '../../components/pageHeader';
+import { _SettingsPageState } from './settingsPageState';
+import { TimePickerModal, type TimePicker } from './timePickerModal';
+import './settings.css';
 
 // The elements themselves rather than Ionic React's wrappers: Ionic React is a single module, so
 // a wrapper used here would load with the first screen, while these load with this screen.

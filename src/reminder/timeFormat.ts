@@ -1,4 +1,4 @@
-import type { TimeOfDay } from '../shared/timeOfDay';
+import type { TimeOfDay } from './timeOfDay';
 
 /**
  * Whether the device shows times in 24-hour form. Web content cannot read the phone's own

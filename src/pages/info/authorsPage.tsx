@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
 import { IonPage } from '@ionic/react';
-import { useTranslation } from '../i18n/translationContext';
-import { GroupTitle } from '../shared/groupTitle';
-import { PageHeader } from '../shared/pageHeader';
-import { ReadingContent } from '../shared/readingContent';
+import { useTranslation } from '../../i18n/translationContext';
+import { GroupTitle } from '../../components/groupTitle';
+import { PageHeader } from '../../components/pageHeader';
+import { ReadingContent } from '../../components/readingContent';
 import './infoPage.css';
 
 const blocks = [

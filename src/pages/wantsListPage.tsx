@@ -1,1 +1,0 @@
-export { WantsListPage } from './wantsList/wantsListPage';
