@@ -1,15 +1,18 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath, phone } from './e2e/chromium.mjs';
+import { freePort } from './e2e/preview.mjs';
 
-// Several builds can be tested side by side: each names its own build folder, port and results.
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Several builds can be tested side by side: each names its own build folder and results, and
+// takes a port of its own. The workers read the config again: they inherit the runner's port.
+process.env.E2E_PORT ??= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.E2E_OUT ?? 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 8),
   retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   timeout: 30_000,
@@ -24,6 +27,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --outDir ${dist} --port ${port} --strictPort --bypass-lock`,
     port,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port is someone else's (a running app, another build): never test it.
+    reuseExistingServer: false,
   },
 });

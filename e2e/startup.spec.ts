@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answers, servePreview } from './preview.mjs';
+import { answers, freePort, servePreview } from './preview.mjs';
 import { seedPreferences, shownTitle as wantsTitle } from './support';
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
@@ -105,8 +105,10 @@ test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
   test('starts with the server gone after one visit', async ({ page }) => {
     // A server of its own, so that stopping it cuts this test off and no other.
-    const port = Number(process.env.E2E_PORT ?? 4173) + 100 + test.info().parallelIndex;
-    const server = await servePreview({ dist: process.env.E2E_DIST ?? 'dist', port });
+    const server = await servePreview({
+      dist: process.env.E2E_DIST ?? 'dist',
+      port: await freePort(),
+    });
     try {
       await page.goto(server.url);
       await expect(wantsTitle(page)).toHaveText('Wants List');
