@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
-import type { ReminderScheduler } from './scheduler';
+import type { ReminderScheduler } from './reminderScheduler';
 
 // Fixed texts: Android shows the channel under these in the app's notification settings.
 const dailyChannel: Channel = {

@@ -1,4 +1,4 @@
-import type { DailyNotificationRequest, ReminderScheduler } from './scheduler';
+import type { DailyNotificationRequest, ReminderScheduler } from './reminderScheduler';
 
 /** The first moment after `after` at the request's local time of day. */
 export function nextOccurrence(

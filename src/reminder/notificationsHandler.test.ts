@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DailyNotificationRequest, ReminderScheduler } from '../platform/scheduler';
+import type { DailyNotificationRequest, ReminderScheduler } from '../platform/reminderScheduler';
 
 type Call = 'initialize' | 'cancelAll' | DailyNotificationRequest;
 

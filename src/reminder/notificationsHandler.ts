@@ -1,10 +1,6 @@
 import { getPreferences } from '../platform/preferences';
-import {
-  createScheduler,
-  rearmDailyNotification,
-  type DailyNotificationRequest,
-  type ReminderScheduler,
-} from '../platform/scheduler';
+import type { DailyNotificationRequest, ReminderScheduler } from '../platform/reminderScheduler';
+import { createScheduler, rearmDailyNotification } from '../platform/scheduler';
 import { parseTimeOfDay, type TimeOfDay } from './timeOfDay';
 
 /** The app's one access to the device's notification scheduler: at most one daily reminder. */
