@@ -12,6 +12,7 @@ import {
 import { bug, cash, checkmarkCircle, happy, informationCircle, settings } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { useTranslation } from '../i18n/translationContext';
+import type { TranslationKey } from '../i18n/translationKeys';
 import { canOpenUrl, openUrl } from '../platform/urlLauncher';
 import { routeNameOf, routes, type RouteName } from '../routes';
 import { donationPageAddress, issueMailAddress } from '../settings/buildSettings';
@@ -21,8 +22,8 @@ const drawerRoutes: readonly RouteName[] = ['wants', 'instructions', 'settings',
 
 type Row =
   | { kind: 'divider' }
-  | { kind: 'route'; icon: string; title: string; route: RouteName; isMain?: boolean }
-  | { kind: 'link'; icon: string; title: string; address: string };
+  | { kind: 'route'; icon: string; title: TranslationKey; route: RouteName; isMain?: boolean }
+  | { kind: 'link'; icon: string; title: TranslationKey; address: string };
 
 const rows: readonly Row[] = [
   { kind: 'divider' },

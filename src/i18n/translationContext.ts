@@ -1,10 +1,11 @@
 import { createContext, useContext } from 'react';
 import type { Language } from './translate';
+import type { Translate } from './translationKeys';
 
 /** What screens get from the translation layer. */
 export interface Translation {
   /** The text to show for a key, with each argument replacing the next "{}". */
-  t: (key: string, ...args: string[]) => string;
+  t: Translate;
   /** The active language. */
   language: Language;
   /** The active language as a BCP 47 tag, for Intl and Ionic components. */

@@ -6,7 +6,7 @@ import { PageHeader } from '../../components/pageHeader';
 import { ReadingContent } from '../../components/readingContent';
 import './infoPage.css';
 
-const ruleNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+const ruleNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
 /** The instructions screen: the method, how to use the list, the nine rules. */
 export default function InstructionsPage() {

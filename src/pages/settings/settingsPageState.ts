@@ -1,8 +1,7 @@
+import type { Translate } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { parseTimeOfDay, timeOfDayText, type TimeOfDay } from '../../reminder/timeOfDay';
-
-type Translate = (key: string, ...args: string[]) => string;
 
 /** What the settings state needs from outside: the store, the scheduler and the screen. */
 export interface SettingsPageServices {

@@ -13,14 +13,21 @@ import {
 } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/translationContext';
+import type { TranslationKey } from '../../i18n/translationKeys';
 import { PageHeader } from '../../components/pageHeader';
 import type { Want } from '../../wants/want';
-import { wantsPassing } from '../../wants/wantsFilter';
+import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
 import { WantDialog, type WantDialogRequest } from './wantDialog';
 import { WantsListView, type WantsListHandle } from './wantsListView';
 import type { WantRowActions } from './wantRow';
 import { WantsListPageState } from './wantsListPageState';
 import './wantsList.css';
+
+const filterTitles: Record<WantsFilter, TranslationKey> = {
+  [WantsFilter.All]: 'All',
+  [WantsFilter.Open]: 'Open',
+  [WantsFilter.Completed]: 'Completed',
+};
 
 /** The wants list, the app's main screen. */
 export function WantsListPage() {
@@ -105,7 +112,7 @@ export function WantsListPage() {
         title={t('Wants List')}
         end={
           <IonButton className="filter-button" onClick={() => state._setNextFilter()}>
-            {t(snapshot.currentFilter)}
+            {t(filterTitles[snapshot.currentFilter])}
             <IonIcon slot="end" icon={filter} aria-hidden="true" />
           </IonButton>
         }
