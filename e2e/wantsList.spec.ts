@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   frontPage,
   readPreference,
@@ -6,66 +6,26 @@ import {
   seedRawPreference,
   shownTitle,
   touchSwipe,
-  type Prefs,
   menuButton,
 } from './support';
+import {
+  addButton,
+  addWant,
+  dialog,
+  dialogInput,
+  done,
+  open,
+  openWith,
+  row,
+  rows,
+  say,
+  shownRows,
+  stored,
+  storedTitles,
+  swipe,
+  toast,
+} from './wantsSupport';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
-
-interface StoredWant {
-  title: string;
-  completed: 't' | 'f';
-  creationDate: string;
-  completionDate: string;
-}
-
-const open = (title: string, day = '05'): StoredWant => ({
-  title,
-  completed: 'f',
-  creationDate: `2026-03-${day}T10:00:00.000`,
-  completionDate: '',
-});
-const done = (title: string, day = '05', doneDay = '08'): StoredWant => ({
-  title,
-  completed: 't',
-  creationDate: `2026-03-${day}T10:00:00.000`,
-  completionDate: `2026-03-${doneDay}T12:00:00.000`,
-});
-
-const say = (key: keyof typeof en, ...args: string[]) =>
-  args.reduce<string>((text, arg) => text.replace('{}', arg), en[key]);
-
-async function openWith(page: Page, wants: StoredWant[] | undefined, prefs: Prefs = {}) {
-  await seedPreferences(page, wants ? { ...prefs, wants: JSON.stringify(wants) } : prefs);
-  await page.goto('/');
-  await expect(shownTitle(page)).toHaveText(en['Wants List']);
-  // Rows become swipeable once they have been painted.
-  await expect(page.locator('.want-row-plain')).toHaveCount(0);
-}
-
-const rows = (page: Page) => frontPage(page).locator('.want-row');
-const row = (page: Page, title: string) =>
-  rows(page).filter({ has: page.locator('.want-title').getByText(title, { exact: true }) });
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
-
-/** Number text and title of every shown row, as "#1 A" ("X" for a completed one). */
-async function shownRows(page: Page): Promise<string[]> {
-  return rows(page).evaluateAll((list) =>
-    list.map((el) => {
-      const number = el.querySelector('.want-number')?.textContent ?? '';
-      const title = el.querySelector('.want-title')?.textContent ?? '';
-      return `${number} ${title}`.trim();
-    }),
-  );
-}
-
-async function stored(page: Page): Promise<StoredWant[] | undefined> {
-  const text = await readPreference(page, 'wants');
-  if (typeof text !== 'string') return undefined;
-  const list: unknown = JSON.parse(text);
-  return Array.isArray(list) ? (list as StoredWant[]) : undefined;
-}
-
-const storedTitles = async (page: Page) => (await stored(page))?.map((w) => w.title);
 
 /** Counts the writes of the stored list from the first script on. */
 async function countWrites(page: Page) {
@@ -82,14 +42,6 @@ async function countWrites(page: Page) {
   return () => page.evaluate(() => (window as unknown as { wantsWrites: number }).wantsWrites);
 }
 
-async function swipe(page: Page, target: string | Locator, direction: 'right' | 'left') {
-  const box = (await (typeof target === 'string' ? row(page, target) : target).boundingBox())!;
-  const y = box.y + box.height / 2;
-  // Clear of the screen's left edge, where a swipe opens the drawer.
-  const [from, to] = direction === 'right' ? [60, 385] : [370, 10];
-  await touchSwipe(page, { x: from, y }, { x: to, y }, { steps: 10, stepMs: 16 });
-}
-
 /** Long press on a row, then drag it so that its centre lands on another row's centre. */
 async function longPressDrag(page: Page, title: string, ontoTitle: string) {
   const box = (await row(page, title).boundingBox())!;
@@ -101,18 +53,6 @@ async function longPressDrag(page: Page, title: string, ontoTitle: string) {
     { x, y: onto.y + onto.height / 2 },
     { holdMs: 500, steps: 16, stepMs: 30 },
   );
-}
-
-const dialog = (page: Page) => page.locator('ion-modal.want-dialog');
-const dialogInput = (page: Page) => dialog(page).locator('input');
-const addButton = (page: Page) => frontPage(page).locator('ion-fab-button');
-
-async function addWant(page: Page, text: string) {
-  await addButton(page).click();
-  await expect(dialogInput(page)).toBeFocused();
-  await page.keyboard.type(text);
-  await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
-  await expect(dialog(page)).toBeHidden();
 }
 
 test.describe('wants list', () => {

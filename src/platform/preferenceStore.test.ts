@@ -106,6 +106,69 @@ describe('PreferenceStore', () => {
   });
 });
 
+describe('a write that fails', () => {
+  it('puts memory back to what is stored, unless a later write of the key is on its way', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const data = new Map([['pin', '"1234"']]);
+    const fails = new Set(['5678', '9999']);
+    const impl: PreferenceBackend = {
+      keys: async () => [...data.keys()],
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => {
+        if (fails.has(JSON.parse(value))) throw new Error(`no room for ${value}`);
+        data.set(key, value);
+      },
+      remove: async () => {},
+    };
+    const store = await PreferenceStore.load(impl);
+    await expect(store.setString('pin', '5678')).resolves.toBe(false);
+    expect(store.getString('pin')).toBe('1234');
+    const failing = store.setString('pin', '9999');
+    const later = store.setString('pin', '4321');
+    await expect(failing).resolves.toBe(false);
+    expect(store.getString('pin')).toBe('4321');
+    await expect(later).resolves.toBe(true);
+    await expect(store.setString('pin', '9999')).resolves.toBe(false);
+    expect(store.getString('pin')).toBe('4321');
+    vi.restoreAllMocks();
+  });
+});
+
+describe('changes made by another copy of the app', () => {
+  async function watched(initial: Record<string, string>) {
+    const { impl, flushOne } = backend(initial);
+    let report: (key: string | null, text: string | null) => void = () => {};
+    const store = await PreferenceStore.load({ ...impl, watch: (onChange) => (report = onChange) });
+    const heard: string[] = [];
+    store.onOutsideChange((key) => heard.push(key));
+    return { store, flushOne, heard, report: (k: string | null, t: string | null) => report(k, t) };
+  }
+
+  it('reach memory, are counted per key and heard', async () => {
+    const { store, heard, report } = await watched({ wants: '"[]"', pin: '"1"' });
+    report('wants', '"[1]"');
+    report('pin', null);
+    expect(store.getString('wants')).toBe('[1]');
+    expect(store.has('pin')).toBe(false);
+    expect(store.outsideChanges('wants')).toBe(1);
+    expect(store.outsideChanges('keyCurrentFilter')).toBe(0);
+    report(null, null);
+    expect(store.has('wants')).toBe(false);
+    expect(heard).toEqual(['wants', 'pin', 'wants']);
+  });
+
+  it('give way to a write of this copy still on its way, which lands after them', async () => {
+    const { store, flushOne, report } = await watched({ wants: '"[]"' });
+    const mine = store.setString('wants', '[2]');
+    report('wants', '"[1]"');
+    expect(store.getString('wants')).toBe('[2]');
+    await flushOne();
+    await expect(mine).resolves.toBe(true);
+    report('wants', '"[3]"');
+    expect(store.getString('wants')).toBe('[3]');
+  });
+});
+
 describe('sharedStore', () => {
   it('loads once, and tries again after a failed first load', async () => {
     const keys = vi

@@ -4,6 +4,12 @@ export interface PreferenceBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Where another copy of the app can write the same storage (the web, with two tabs), reports
+   * each of its changes: the key and its new text, null when removed; a null key when everything
+   * was cleared. Absent where the app is the only writer.
+   */
+  watch?(onChange: (key: string | null, text: string | null) => void): void;
 }
 
 /** Thrown when a key holds a value of another type than the one asked for. */
@@ -33,9 +39,19 @@ function decode(text: string): Stored {
   return new Undecodable(text);
 }
 
-/** The app's preferences: loaded once into memory, read synchronously, written in call order. */
+/**
+ * The app's preferences: loaded once into memory, read synchronously, written in call order. A
+ * write shows in memory at once; if it fails, memory goes back to what is stored.
+ */
 export class PreferenceStore {
   private readonly _values: Map<string, Stored>;
+  // What the backend holds, as far as this copy knows: loaded, written, or reported by another copy.
+  private readonly _stored: Map<string, Stored>;
+  private readonly _pending = new Map<string, number>();
+  private readonly _lastWrite = new Map<string, number>();
+  private _writes = 0;
+  private readonly _outsideChanges = new Map<string, number>();
+  private readonly _listeners = new Set<(key: string) => void>();
   private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -43,6 +59,8 @@ export class PreferenceStore {
     values: Map<string, Stored>,
   ) {
     this._values = values;
+    this._stored = new Map(values);
+    _backend.watch?.((key, text) => this._changedOutside(key, text));
   }
 
   /** Reads every stored value of the backend into a new store. */
@@ -87,6 +105,20 @@ export class PreferenceStore {
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
+  /**
+   * How many times another copy of the app has changed the key since this store was loaded; a
+   * reader that remembers it can tell whether what it read is still the latest.
+   */
+  outsideChanges(key: string): number {
+    return this._outsideChanges.get(key) ?? 0;
+  }
+
+  /** Registers a listener for changes made by another copy of the app; gives its removal. */
+  onOutsideChange(listener: (key: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
   /** Writes a text; memory changes at once, the backend in call order. */
   setString(key: string, value: string): Promise<boolean> {
     return this._write(key, value);
@@ -106,7 +138,7 @@ export class PreferenceStore {
   /** Removes the key; memory changes at once, the backend in call order. */
   remove(key: string): Promise<boolean> {
     this._values.delete(key);
-    return this._enqueue(key, () => this._backend.remove(key));
+    return this._enqueue(key, undefined, () => this._backend.remove(key));
   }
 
   private _read(
@@ -124,25 +156,64 @@ export class PreferenceStore {
   private _write(key: string, value: string | number | boolean): Promise<boolean> {
     this._values.set(key, value);
     const text = JSON.stringify(value);
-    return this._enqueue(key, () => this._backend.set(key, text));
+    return this._enqueue(key, value, () => this._backend.set(key, text));
   }
 
-  private _enqueue(key: string, operation: () => Promise<void>): Promise<boolean> {
+  private _enqueue(
+    key: string,
+    value: Stored | undefined,
+    operation: () => Promise<void>,
+  ): Promise<boolean> {
+    const write = ++this._writes;
+    this._lastWrite.set(key, write);
+    this._pending.set(key, (this._pending.get(key) ?? 0) + 1);
     const done = this._queue.then(operation).then(
-      () => true,
+      () => {
+        setOrDelete(this._stored, key, value);
+        this._settle(key);
+        return true;
+      },
       (error: unknown) => {
-        // Only the key and the failure: the value may be the PIN.
-        console.error(`Writing preference "${key}" failed:`, errorMessage(error));
+        // Only the key and the kind of failure: the value, and a message quoting it, may be private.
+        console.error(`Writing preference "${key}" failed:`, errorName(error));
+        // A later write of the key decides what memory holds; without one, memory is what is stored.
+        if (this._lastWrite.get(key) === write)
+          setOrDelete(this._values, key, this._stored.get(key));
+        this._settle(key);
         return false;
       },
     );
     this._queue = done;
     return done;
   }
+
+  private _settle(key: string): void {
+    const left = (this._pending.get(key) ?? 1) - 1;
+    if (left === 0) this._pending.delete(key);
+    else this._pending.set(key, left);
+  }
+
+  private _changedOutside(key: string | null, text: string | null): void {
+    const keys =
+      key === null ? [...new Set([...this._values.keys(), ...this._stored.keys()])] : [key];
+    for (const changed of keys) {
+      const value = text === null ? undefined : decode(text);
+      setOrDelete(this._stored, changed, value);
+      // A write of this copy still on its way lands after the other copy's and holds.
+      if (!this._pending.has(changed)) setOrDelete(this._values, changed, value);
+      this._outsideChanges.set(changed, this.outsideChanges(changed) + 1);
+    }
+    for (const changed of keys) for (const listener of this._listeners) listener(changed);
+  }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function setOrDelete(map: Map<string, Stored>, key: string, value: Stored | undefined): void {
+  if (value === undefined) map.delete(key);
+  else map.set(key, value);
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 /** Shares one store per run; a failed first load lets the next request try again. */

@@ -36,6 +36,7 @@ export function WantsListPage() {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Also runs when Ionic brings back an older wants screen, so it never writes an older list.
   useIonViewWillEnter(() => void state.enter(), [state]);
+  useEffect(() => state.watchOtherCopies(), [state]);
 
   const [dialog, setDialog] = useState<WantDialogRequest>();
   const [showToast, toastAnchor] = useSingleToast(useId());

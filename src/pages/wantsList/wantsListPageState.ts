@@ -10,7 +10,7 @@ import {
   wantsPassing,
   WantsFilter,
 } from '../../wants/wantsFilter';
-import { encodeWants, WantsSafe } from '../../wants/wantsSafe';
+import { decodeWants, encodeWants, WantsSafe } from '../../wants/wantsSafe';
 
 /** Where a stored list that could not be read is kept before anything is written over it. */
 export const unreadableWantsKey = 'wantsUnreadable';
@@ -46,6 +46,10 @@ export class WantsListPageState {
   private _reading: Promise<void> | undefined;
   private _changes = 0;
   private _storedListUnreadable = false;
+  // The store, once reached, and how often another copy of the app had changed the stored list
+  // when this state last took it: a change is made to the latest stored list, never an older one.
+  private _store: PreferenceStore | undefined;
+  private _outsideChangesSeen = 0;
   private readonly _rowKeys = new WeakMap<Want, string>();
   private _nextRowKey = 0;
 
@@ -57,6 +61,28 @@ export class WantsListPageState {
 
   /** The current state, replaced (never changed) by every change. */
   readonly getSnapshot = (): WantsListSnapshot => this._snapshot;
+
+  /**
+   * Follows the changes another copy of the app (another tab) makes to the stored list, so the
+   * screen shows them; gives the function that stops it.
+   */
+  watchOtherCopies(): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    WantsSafe.storeProvider().then(
+      (store) => {
+        if (stopped) return;
+        stop = store.onOutsideChange((key) => {
+          if (key === WantsSafe.wantsKey) this._takeOutsideChange();
+        });
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
 
   /** Reads the preferences and the stored list again, for a screen that comes to the front. */
   async enter(): Promise<void> {
@@ -120,19 +146,48 @@ export class WantsListPageState {
   private async _read(): Promise<void> {
     const changesBefore = this._changes;
     try {
+      const store = await WantsSafe.storeProvider();
+      const outsideChanges = store.outsideChanges(WantsSafe.wantsKey);
       const wants = await WantsSafe.fetchWants();
+      this._store = store;
       this._storedListUnreadable = false;
       // A change made while reading is newer than what was read, and has been written already.
       if (this._changes !== changesBefore) return;
-      this._set({
-        wants,
-        wantNumbers: WantPositioner.calculateWantsListNumber(wants),
-        wantsFetched: true,
-      });
+      this._outsideChangesSeen = outsideChanges;
+      this._show(wants);
     } catch (error) {
       this._storedListUnreadable = true;
       console.error('Reading the stored wants failed:', (error as Error).message);
     }
+  }
+
+  private _takeOutsideChange(): void {
+    if (this._snapshot.wantsFetched || this._storedListUnreadable) this._takeLatest();
+  }
+
+  /** Takes the stored list when another copy of the app has changed it since it was last taken. */
+  private _takeLatest(): void {
+    const store = this._store;
+    if (!store || store.outsideChanges(WantsSafe.wantsKey) === this._outsideChangesSeen) return;
+    this._outsideChangesSeen = store.outsideChanges(WantsSafe.wantsKey);
+    let wants: Want[];
+    try {
+      wants = decodeWants(store.getString(WantsSafe.wantsKey) ?? '[]');
+    } catch (error) {
+      this._storedListUnreadable = true;
+      console.error('Reading the stored wants failed:', (error as Error).message);
+      return;
+    }
+    this._storedListUnreadable = false;
+    this._show(keepingRows(this._snapshot.wants, wants));
+  }
+
+  private _show(wants: Want[]): void {
+    this._set({
+      wants,
+      wantNumbers: WantPositioner.calculateWantsListNumber(wants),
+      wantsFetched: true,
+    });
   }
 
   /** The wants that pass the current filter, in list order. */
@@ -164,6 +219,7 @@ export class WantsListPageState {
 
   /** Puts the want at the end, or at the index (clamped to the list) when one is given. */
   _addNewWant(want: Want, index = -1): void {
+    this._takeLatest();
     const wants = [...this._snapshot.wants];
     if (index === -1) wants.push(want);
     else wants.splice(Math.min(index, wants.length), 0, want);
@@ -172,7 +228,9 @@ export class WantsListPageState {
 
   /** Sets the want's title in place, keeping its place and dates; an empty text changes nothing. */
   _editWant(want: Want, text: string): void {
-    if (text === '' || !this._snapshot.wants.includes(want)) return;
+    if (text === '') return;
+    this._takeLatest();
+    if (!this._snapshot.wants.includes(want)) return;
     want.title = text;
     // The changed want gets a row of its own, as a toggled one does.
     this._rowKeys.delete(want);
@@ -181,6 +239,7 @@ export class WantsListPageState {
 
   /** Replaces the want by its copy with the completion flipped; gives the copy, if it was listed. */
   toggleWantCompletion(want: Want): Want | undefined {
+    this._takeLatest();
     const index = this._snapshot.wants.indexOf(want);
     if (index < 0) return undefined;
     const toggled = Want.withToggledCompleted(want);
@@ -192,6 +251,7 @@ export class WantsListPageState {
 
   /** Deletes the want; gives the index it had, for the undo, or -1 when it was not listed. */
   removeWant(want: Want): number {
+    this._takeLatest();
     const index = this._snapshot.wants.indexOf(want);
     if (index < 0) return -1;
     const wants = [...this._snapshot.wants];
@@ -202,6 +262,7 @@ export class WantsListPageState {
 
   /** Applies a move reported in indexes of the shown list. */
   reorder(shown: readonly Want[], oldIndex: number, newIndex: number): void {
+    this._takeLatest();
     const wants = reorderWants(this._snapshot.wants, shown, oldIndex, newIndex);
     if (wants) this._change(wants);
   }
@@ -239,6 +300,21 @@ export class WantsListPageState {
     this._snapshot = { ...this._snapshot, ...change };
     for (const listener of this._listeners) listener();
   }
+}
+
+/**
+ * The fresh list, with each want that is unchanged in it kept as the object the screen already
+ * has: its row stays as it is, and an action begun on it (a swipe, an undo) still finds it.
+ */
+function keepingRows(current: readonly Want[], fresh: Want[]): Want[] {
+  const byText = new Map<string, Want[]>();
+  for (const want of current) {
+    const text = JSON.stringify(want.toJson());
+    const same = byText.get(text);
+    if (same) same.push(want);
+    else byText.set(text, [want]);
+  }
+  return fresh.map((want) => byText.get(JSON.stringify(want.toJson()))?.shift() ?? want);
 }
 
 /** Copies the stored list text aside, once: an earlier copy is never replaced. */
