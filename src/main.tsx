@@ -18,6 +18,7 @@ import type { PreferenceStore } from './platform/preferenceStore';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
 import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
 import { installBackButton } from './platform/backButton';
+import { readSetting, storedSettings } from './settings/storedSettings';
 import { Want } from './wants/want';
 
 // The hardware back button is handled everywhere, so the web build behaves as the Android one does.
@@ -35,10 +36,8 @@ const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>)
 
 async function start(): Promise<void> {
   let store: PreferenceStore;
-  let pin: string | undefined;
   try {
     store = await getPreferences();
-    pin = store.getString('pin');
   } catch (error) {
     console.error('Opening the preference store failed:', (error as Error).message);
     render(
@@ -52,7 +51,8 @@ async function start(): Promise<void> {
   const deviceLanguage = await getDeviceLanguageTag();
   // Day texts follow the device's own locale (its digits), not the app's language.
   Want.locale = deviceLanguage;
-  const language = chooseStartLanguage(readLocale(store), deviceLanguage);
+  const language = chooseStartLanguage(readSetting(store, storedSettings.locale), deviceLanguage);
+  const pin = readSetting(store, storedSettings.pin);
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
   render(
     <TranslationProvider language={language}>
@@ -60,14 +60,6 @@ async function start(): Promise<void> {
       <DailyReminderAtStart />
     </TranslationProvider>,
   );
-}
-
-function readLocale(store: PreferenceStore): string | undefined {
-  try {
-    return store.getString('locale');
-  } catch {
-    return undefined;
-  }
 }
 
 // The offline worker's registration loads apart, so the first screen does not wait for its code.

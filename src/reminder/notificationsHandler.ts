@@ -1,4 +1,5 @@
 import { getPreferences } from '../platform/preferences';
+import { readSetting, storedSettings } from '../settings/storedSettings';
 import type { DailyNotificationRequest, ReminderScheduler } from '../platform/reminderScheduler';
 import { createScheduler, rearmDailyNotification } from '../platform/scheduler';
 import { parseTimeOfDay, type TimeOfDay } from './timeOfDay';
@@ -56,14 +57,9 @@ export class NotificationsHandler {
  */
 export async function rearmStoredDailyNotification(title: string, body: string): Promise<void> {
   const store = await getPreferences();
-  let time: TimeOfDay | undefined;
-  try {
-    time = store.getBool('dailyNotification')
-      ? parseTimeOfDay(store.getString('notificationTime'))
-      : undefined;
-  } catch (error) {
-    console.warn('The stored daily reminder is unreadable:', (error as Error).message);
-  }
+  const time = readSetting(store, storedSettings.dailyNotification)
+    ? parseTimeOfDay(readSetting(store, storedSettings.notificationTime))
+    : undefined;
   if (time) rearmDailyNotification(dailyReminder(title, body, time));
 }
 

@@ -9,7 +9,6 @@ import {
 
 describe('WantsFilter', () => {
   it.each([
-    [undefined, WantsFilter.All],
     [1, WantsFilter.All],
     [2, WantsFilter.Open],
     [3, WantsFilter.Completed],

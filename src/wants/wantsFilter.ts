@@ -5,14 +5,11 @@ export enum WantsFilter {
   Completed = 'Completed',
 }
 
-/** The preference key of the stored filter number. */
-export const currentFilterKey = 'keyCurrentFilter';
-
 const cycle = [WantsFilter.All, WantsFilter.Open, WantsFilter.Completed] as const;
 
-/** The filter of a stored number: absent and 1 are All, 2 is Open, anything else Completed. */
-export function filterFromStored(stored: number | undefined): WantsFilter {
-  if (stored === undefined || stored === 1) return WantsFilter.All;
+/** The filter of a stored number: 1 is All, 2 is Open, anything else Completed. */
+export function filterFromStored(stored: number): WantsFilter {
+  if (stored === 1) return WantsFilter.All;
   return stored === 2 ? WantsFilter.Open : WantsFilter.Completed;
 }
 

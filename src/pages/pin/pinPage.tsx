@@ -11,6 +11,7 @@ import {
 import { useTranslation } from '../../i18n/translationContext';
 import { getPreferences } from '../../platform/preferences';
 import { routes } from '../../routes';
+import { storedSettings, writeSetting } from '../../settings/storedSettings';
 import { PinField } from '../../components/pinField';
 import './pinPage.css';
 
@@ -36,7 +37,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
 
   const _saveAddedPinToSettingsAndReturn = async (enteredPin: string) => {
     const store = await getPreferences();
-    void store.setString('pin', enteredPin);
+    void writeSetting(store, storedSettings.pin, enteredPin);
     router.push(routes.settings, 'forward', 'replace');
   };
 

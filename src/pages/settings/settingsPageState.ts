@@ -2,6 +2,12 @@ import type { Translate } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { parseTimeOfDay, timeOfDayText, type TimeOfDay } from '../../reminder/timeOfDay';
+import {
+  readSetting,
+  removeSetting,
+  storedSettings,
+  writeSetting,
+} from '../../settings/storedSettings';
 
 /** What the settings state needs from outside: the store, the scheduler and the screen. */
 export interface SettingsPageServices {
@@ -13,19 +19,19 @@ export interface SettingsPageServices {
   t: Translate;
 }
 
-/** The switches whose field and preference key share one name. */
+/** The switches whose field and stored setting share one name. */
 export type StoredSwitch = 'addPrefixToWants' | 'datesInActive' | 'datesInCompleted';
 
 const pickerStart: TimeOfDay = { hour: 8, minute: 0 };
 
 /** The settings screen's fields and actions; every change is written to the store at once. */
 export class _SettingsPageState {
-  addPrefixToWants = true;
+  addPrefixToWants = storedSettings.addPrefixToWants.missing;
   pin: string | undefined;
-  dailyNotification = false;
+  dailyNotification = storedSettings.dailyNotification.missing;
   notificationTime: TimeOfDay | undefined;
-  datesInActive = true;
-  datesInCompleted = true;
+  datesInActive = storedSettings.datesInActive.missing;
+  datesInCompleted = storedSettings.datesInCompleted.missing;
   // In the language of the screen's creation: a reminder keeps the texts it was scheduled with.
   readonly noTimeSelectedText: string;
   readonly notificationTitle: string;
@@ -42,21 +48,12 @@ export class _SettingsPageState {
   /** Reads the six settings from the store, then shows them. */
   async restore(): Promise<void> {
     const store = await this._services.preferences();
-    const read = <T>(key: string, get: (key: string) => T | undefined): T | undefined => {
-      try {
-        return get.call(store, key);
-      } catch (error) {
-        // A value of another type counts as missing; it stays stored until the user changes it.
-        console.warn(`Ignoring the setting "${key}":`, (error as Error).message);
-        return undefined;
-      }
-    };
-    this.addPrefixToWants = read('addPrefixToWants', store.getBool) ?? true;
-    this.pin = read('pin', store.getString);
-    this.dailyNotification = read('dailyNotification', store.getBool) ?? false;
-    this.notificationTime = parseTimeOfDay(read('notificationTime', store.getString));
-    this.datesInActive = read('datesInActive', store.getBool) ?? true;
-    this.datesInCompleted = read('datesInCompleted', store.getBool) ?? true;
+    this.addPrefixToWants = readSetting(store, storedSettings.addPrefixToWants);
+    this.pin = readSetting(store, storedSettings.pin);
+    this.dailyNotification = readSetting(store, storedSettings.dailyNotification);
+    this.notificationTime = parseTimeOfDay(readSetting(store, storedSettings.notificationTime));
+    this.datesInActive = readSetting(store, storedSettings.datesInActive);
+    this.datesInCompleted = readSetting(store, storedSettings.datesInCompleted);
     this._services.rebuild();
   }
 
@@ -82,13 +79,13 @@ export class _SettingsPageState {
   async setSwitch(key: StoredSwitch, value: boolean): Promise<void> {
     this[key] = value;
     this._services.rebuild();
-    void (await this._services.preferences()).setBool(key, value);
+    void writeSetting(await this._services.preferences(), storedSettings[key], value);
   }
 
   /** Turns the PIN request off; turning it on is the add-PIN screen's work. */
   async removePin(): Promise<void> {
     const store = await this._services.preferences();
-    void store.remove('pin');
+    void removeSetting(store, storedSettings.pin);
     this.pin = undefined;
     this._services.rebuild();
   }
@@ -97,10 +94,10 @@ export class _SettingsPageState {
     this.dailyNotification = value;
     this._services.rebuild();
     const store = await this._services.preferences();
-    void store.setBool('dailyNotification', value);
+    void writeSetting(store, storedSettings.dailyNotification, value);
     if (!value) {
       this.notificationTime = undefined;
-      void store.remove('notificationTime');
+      void removeSetting(store, storedSettings.notificationTime);
       this._withHandler((handler) => handler.deleteAllNotifications());
       this._services.rebuild();
     }
@@ -117,7 +114,8 @@ export class _SettingsPageState {
     if (picked === undefined) return;
     this.notificationTime = picked;
     this._services.rebuild();
-    void (await this._services.preferences()).setString('notificationTime', timeOfDayText(picked));
+    const store = await this._services.preferences();
+    void writeSetting(store, storedSettings.notificationTime, timeOfDayText(picked));
     this._scheduleNotificationIfTimeIsSet();
   }
 

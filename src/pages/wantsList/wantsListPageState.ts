@@ -2,8 +2,8 @@ import type { PreferenceStore } from '../../platform/preferenceStore';
 import { reorderWants } from '../../wants/reorderWants';
 import { Want } from '../../wants/want';
 import { WantPositioner } from '../../wants/wantPositioner';
+import { readSetting, storedSettings, writeSetting } from '../../settings/storedSettings';
 import {
-  currentFilterKey,
   filterFromStored,
   filterToStored,
   nextFilter,
@@ -30,10 +30,10 @@ const initialSnapshot: WantsListSnapshot = {
   wantsFetched: false,
   wants: [],
   wantNumbers: new Map(),
-  currentFilter: WantsFilter.All,
-  addPrefixToWants: true,
-  datesInActive: true,
-  datesInCompleted: true,
+  currentFilter: filterFromStored(storedSettings.currentFilter.missing),
+  addPrefixToWants: storedSettings.addPrefixToWants.missing,
+  datesInActive: storedSettings.datesInActive.missing,
+  datesInCompleted: storedSettings.datesInCompleted.missing,
 };
 
 /**
@@ -103,7 +103,7 @@ export class WantsListPageState {
     await this._fetchWantsIfNeeded();
   }
 
-  /** Reads the filter, the prefix and the date settings; a value that fails to read stays. */
+  /** Reads the filter, the prefix and the date settings; a store that cannot be opened changes nothing. */
   async loadSettings(): Promise<void> {
     let store: PreferenceStore;
     try {
@@ -111,28 +111,11 @@ export class WantsListPageState {
     } catch {
       return;
     }
-    const current = this._snapshot;
-    const read = <T>(get: () => T, fallback: T): T => {
-      try {
-        return get();
-      } catch {
-        return fallback;
-      }
-    };
     this._set({
-      currentFilter: read(
-        () => filterFromStored(store.getInt(currentFilterKey)),
-        current.currentFilter,
-      ),
-      addPrefixToWants: read(
-        () => store.getBool('addPrefixToWants') ?? true,
-        current.addPrefixToWants,
-      ),
-      datesInActive: read(() => store.getBool('datesInActive') ?? true, current.datesInActive),
-      datesInCompleted: read(
-        () => store.getBool('datesInCompleted') ?? true,
-        current.datesInCompleted,
-      ),
+      currentFilter: filterFromStored(readSetting(store, storedSettings.currentFilter)),
+      addPrefixToWants: readSetting(store, storedSettings.addPrefixToWants),
+      datesInActive: readSetting(store, storedSettings.datesInActive),
+      datesInCompleted: readSetting(store, storedSettings.datesInCompleted),
     });
   }
 
@@ -205,7 +188,8 @@ export class WantsListPageState {
   async saveCurrentFilter(): Promise<void> {
     try {
       const store = await WantsSafe.storeProvider();
-      void store.setInt(currentFilterKey, filterToStored(this._snapshot.currentFilter));
+      const stored = filterToStored(this._snapshot.currentFilter);
+      void writeSetting(store, storedSettings.currentFilter, stored);
     } catch (error) {
       console.error('Saving the filter failed:', (error as Error).message);
     }

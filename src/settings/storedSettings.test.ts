@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceStore } from '../platform/preferenceStore';
+import { memoryBackend } from '../wants/testFixtures';
+import { readSetting, removeSetting, storedSettings, writeSetting } from './storedSettings';
+
+const storeOf = async (raw: Record<string, string>) => {
+  const backend = memoryBackend(raw);
+  return { backend, store: await PreferenceStore.load(backend) };
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('readSetting', () => {
+  it('reads a fresh install as no PIN, no language, all wants, prefix and dates on, no reminder', async () => {
+    const { store } = await storeOf({});
+    const read = Object.fromEntries(
+      Object.entries(storedSettings).map(([name, setting]) => [name, readSetting(store, setting)]),
+    );
+    expect(read).toEqual({
+      pin: undefined,
+      locale: undefined,
+      currentFilter: 1,
+      addPrefixToWants: true,
+      datesInActive: true,
+      datesInCompleted: true,
+      dailyNotification: false,
+      notificationTime: undefined,
+    });
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text', storedSettings.pin, '"0042"', '0042'],
+    ['an empty text', storedSettings.pin, '""', ''],
+    ['an integer', storedSettings.currentFilter, '7', 7],
+    ['a boolean', storedSettings.datesInActive, 'false', false],
+  ])('gives %s as stored', async (_case, setting, raw, value) => {
+    const { store } = await storeOf({ [setting.key]: raw });
+    expect(readSetting(store, setting)).toBe(value);
+  });
+
+  it.each([
+    ['a number as the PIN', storedSettings.pin, '42'],
+    ['a text as a switch', storedSettings.addPrefixToWants, '"true"'],
+    ['a fraction as the filter', storedSettings.currentFilter, '2.5'],
+    ['what is no JSON', storedSettings.dailyNotification, 'yes'],
+  ])('gives the default for %s, says so, and keeps it stored', async (_case, setting, raw) => {
+    const { store, backend } = await storeOf({ [setting.key]: raw });
+    expect(readSetting(store, setting)).toBe(setting.missing);
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining(setting.key),
+      expect.any(String),
+    );
+    expect(backend.data.get(setting.key)).toBe(raw);
+  });
+});
+
+describe('writeSetting and removeSetting', () => {
+  it('store each type as its JSON text, and a removed setting reads as its default', async () => {
+    const { store, backend } = await storeOf({});
+    await writeSetting(store, storedSettings.notificationTime, '21:30');
+    await writeSetting(store, storedSettings.currentFilter, 3);
+    await writeSetting(store, storedSettings.datesInCompleted, false);
+    expect(Object.fromEntries(backend.data)).toEqual({
+      notificationTime: '"21:30"',
+      keyCurrentFilter: '3',
+      datesInCompleted: 'false',
+    });
+    await removeSetting(store, storedSettings.datesInCompleted);
+    expect(readSetting(store, storedSettings.datesInCompleted)).toBe(true);
+    expect(backend.data.has('datesInCompleted')).toBe(false);
+  });
+});

@@ -1,0 +1,83 @@
+import { PreferenceTypeError, type PreferenceStore } from '../platform/preferenceStore';
+
+/** The types of value the preference store keeps, by name. */
+interface StoredTypes {
+  text: string;
+  boolean: boolean;
+  integer: number;
+}
+type StoredType = keyof StoredTypes;
+
+/** One stored setting: its key in the store, the type of its value and what a missing key means. */
+export interface StoredSetting<T extends StoredType = StoredType, D = StoredTypes[T] | undefined> {
+  readonly key: string;
+  readonly type: T;
+  readonly missing: D;
+}
+
+function setting<T extends StoredType>(
+  key: string,
+  type: T,
+  missing: StoredTypes[T],
+): StoredSetting<T, StoredTypes[T]>;
+function setting<T extends StoredType>(key: string, type: T): StoredSetting<T, undefined>;
+function setting(key: string, type: StoredType, missing?: StoredTypes[StoredType]) {
+  return { key, type, missing };
+}
+
+/**
+ * Every setting the app keeps between runs, under the key it is stored by. The list of wants is
+ * not here: the wants store owns its key and its text.
+ */
+export const storedSettings = {
+  /** The PIN asked for at start; an empty text counts as none. */
+  pin: setting('pin', 'text'),
+  /** A start language in place of the device's: a language code, optionally "_" and subtags. */
+  locale: setting('locale', 'text'),
+  /** The list filter: 1 all, 2 open, any other number completed. */
+  currentFilter: setting('keyCurrentFilter', 'integer', 1),
+  /** Whether the add dialog starts with the translated "I want ". */
+  addPrefixToWants: setting('addPrefixToWants', 'boolean', true),
+  /** Whether rows of open wants show their creation date. */
+  datesInActive: setting('datesInActive', 'boolean', true),
+  /** Whether rows of completed wants show both dates and the days taken. */
+  datesInCompleted: setting('datesInCompleted', 'boolean', true),
+  /** Whether the daily reminder is on. */
+  dailyNotification: setting('dailyNotification', 'boolean', false),
+  /** The reminder's time of day: the hour, ":", the minute, in decimal; missing for no time. */
+  notificationTime: setting('notificationTime', 'text'),
+} as const;
+
+/** The value of a setting: its default when the key is missing, or holds a value of another type. */
+export function readSetting<S extends StoredSetting>(
+  store: PreferenceStore,
+  setting: S,
+): StoredTypes[S['type']] | S['missing'] {
+  let value: StoredTypes[StoredType] | undefined;
+  try {
+    if (setting.type === 'text') value = store.getString(setting.key);
+    else if (setting.type === 'boolean') value = store.getBool(setting.key);
+    else value = store.getInt(setting.key);
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    // The value stays stored as it is until the setting is next written.
+    console.warn(`Ignoring the setting "${setting.key}":`, error.message);
+  }
+  return value ?? setting.missing;
+}
+
+/** Stores a setting's value; memory changes at once, the result tells whether it reached the store. */
+export function writeSetting<T extends StoredType>(
+  store: PreferenceStore,
+  setting: StoredSetting<T, unknown>,
+  value: StoredTypes[T],
+): Promise<boolean> {
+  if (setting.type === 'text') return store.setString(setting.key, value as string);
+  if (setting.type === 'boolean') return store.setBool(setting.key, value as boolean);
+  return store.setInt(setting.key, value as number);
+}
+
+/** Removes a setting, so that it reads as its default again. */
+export function removeSetting(store: PreferenceStore, setting: StoredSetting): Promise<boolean> {
+  return store.remove(setting.key);
+}
