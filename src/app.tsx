@@ -4,15 +4,14 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { AppDrawer } from './components/appDrawer';
 import { WantsListPage } from './pages/wantsList/wantsListPage';
-import { UnlockWithPinPage } from './pages/pin/pinPage';
+import { PinPage } from './pages/pin/pinPage';
 import { routes, type RouteName } from './routes';
 import { lazyScreen } from './lazyScreen';
 
 const SettingsPage = lazyScreen(() => import('./pages/settings/settingsPage'));
 const InstructionsPage = lazyScreen(() => import('./pages/info/instructionsPage'));
 const AuthorsPage = lazyScreen(() => import('./pages/info/authorsPage'));
-const AddNewPinPage = lazyScreen(() => import('./pages/pin/addNewPinPage'));
-const lazyScreens = [SettingsPage, InstructionsPage, AuthorsPage, AddNewPinPage];
+const lazyScreens = [SettingsPage, InstructionsPage, AuthorsPage];
 
 /** Loads the other screens' code once the first screen has been shown. */
 function usePreloadedScreens() {
@@ -56,7 +55,7 @@ export function KelvoryApp({
               <Route path={routes.instructions} element={lazily(<InstructionsPage />)} />
               <Route path={routes.settings} element={lazily(<SettingsPage />)} />
               <Route path={routes.authors} element={lazily(<AuthorsPage />)} />
-              <Route path={routes.addPinPage} element={lazily(<AddNewPinPage />)} />
+              <Route path={routes.addPinPage} element={<PinPage />} />
             </IonRouterOutlet>
           </>
         )}
@@ -76,7 +75,7 @@ export function KelvoryAppWithPin({ pin }: { pin: string }) {
   return unlocked ? (
     <KelvoryApp appBody={<WantsListPage />} homeRoute="wants" />
   ) : (
-    <KelvoryApp appBody={<UnlockWithPinPage pin={pin} onUnlock={unlock} />} locked />
+    <KelvoryApp appBody={<PinPage pin={pin} onUnlock={unlock} />} locked />
   );
 }
 

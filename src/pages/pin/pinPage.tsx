@@ -61,7 +61,10 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   return { entry, setEntry, _pinFocusNode, _processInput, clearAll };
 }
 
-/** The PIN entry screen; with a `pin` it unlocks the app, without one it stores a new PIN. */
+/**
+ * The PIN entry screen: with a `pin`, the first screen that unlocks the app (`onUnlock` runs once
+ * the right PIN is entered); without one, the screen that stores a new PIN.
+ */
 export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
   const { t } = useTranslation();
   const { entry, setEntry, _pinFocusNode, _processInput, clearAll } = usePinInputPageState(
@@ -92,9 +95,4 @@ export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void
       </IonContent>
     </IonPage>
   );
-}
-
-/** The first screen when a PIN is stored; `onUnlock` runs once the right PIN is entered. */
-export function UnlockWithPinPage({ pin, onUnlock }: { pin: string; onUnlock?: () => void }) {
-  return <PinPage pin={pin} onUnlock={onUnlock} />;
 }
