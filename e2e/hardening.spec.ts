@@ -4,11 +4,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { frontPage, seedPreferences, shownTitle, openFromDrawer } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
-/** Collects policy violations and every console line from the first script on. */
+/** Collects policy violations, console errors and uncaught errors from the first script on. */
 async function watch(page: Page) {
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(error.message));
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(() => {
     const w = window as unknown as { violations: string[] };
     w.violations = [];
@@ -18,7 +22,7 @@ async function watch(page: Page) {
   });
   const violations = () =>
     page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-  return { consoleLines, violations };
+  return { consoleLines, errors, violations };
 }
 
 async function addWant(page: Page, title: string) {
@@ -33,24 +37,81 @@ async function addWant(page: Page, title: string) {
   await expect(page.locator('ion-modal.want-dialog')).toBeHidden();
 }
 
-test('a full tour runs under the content security policy with no violation', async ({ page }) => {
-  const { violations, consoleLines } = await watch(page);
+/** Chooses a button of the action sheet and waits until the sheet has gone. */
+async function chooseAction(page: Page, name: string) {
+  await page.locator('ion-action-sheet').getByRole('button', { name }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+test('a tour of every screen and dialog logs no error and no policy violation', async ({
+  page,
+}) => {
+  const { violations, errors } = await watch(page);
   await page.goto('/');
   await addWant(page, 'Climb a mountain');
-  await expect(frontPage(page).getByText('Climb a mountain', { exact: true })).toBeVisible();
+  await addWant(page, 'Learn to sail');
+  const row = frontPage(page).getByText('Climb a mountain', { exact: true });
+  await expect(row).toBeVisible();
+  // The row actions, the edit dialog and the undo toast.
+  // The row actions' button is the screen readers' way in: it is pressed with the keyboard.
+  const actionsOf = (title: string) => ({
+    click: async () => {
+      const name = en["Actions for '{}'"].replace('{}', title);
+      await frontPage(page).getByRole('button', { name }).focus();
+      await page.keyboard.press('Enter');
+    },
+  });
+  await actionsOf('Climb a mountain').click();
+  await chooseAction(page, en['Edit want']);
+  const editInput = page.locator('ion-modal.want-dialog input');
+  await expect(editInput).toBeFocused();
+  await editInput.fill('Climb two mountains');
+  await page
+    .locator('ion-modal.want-dialog')
+    .getByRole('button', { name: en['Edit want'] })
+    .click();
+  await expect(page.locator('ion-modal.want-dialog')).toBeHidden();
+  await actionsOf('Climb two mountains').click();
+  await chooseAction(page, en['Mark as completed']);
+  await expect(page.locator('ion-toast')).toBeVisible();
+  await actionsOf('Learn to sail').click();
+  await chooseAction(page, en.Cancel);
   await page.locator('.filter-button').click();
+  await page.locator('.filter-button').click();
+
   await openFromDrawer(page, en.Settings);
-  await frontPage(page).locator('ion-toggle').nth(2).click();
-  await frontPage(page).locator('ion-item', { hasText: en['Choose notification time'] }).click();
-  await expect(page.locator('ion-modal ion-datetime, ion-modal ion-picker').first()).toBeVisible();
-  await page.keyboard.press('Escape');
+  const settingsRow = (title: string) => frontPage(page).locator('ion-item', { hasText: title });
+  await settingsRow(en['Add prefix to wants']).locator('ion-toggle').click();
+  await settingsRow(en['Receive a daily notification']).locator('ion-toggle').click();
+  await settingsRow(en['Choose notification time']).click();
+  const picker = page.locator('ion-modal.time-picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('ion-button', { hasText: en.Cancel }).click();
+  await expect(picker).toHaveCount(0);
+  // The new PIN screen, then settings again.
+  await settingsRow(en['Ask for pin on startup']).locator('ion-toggle').click();
+  const pinInput = page.locator('.pin-page:not(.ion-page-hidden) input');
+  await expect(pinInput).toBeFocused();
+  await pinInput.pressSequentially('12');
+  await page.getByRole('button', { name: en['Clear All'] }).click();
+  await pinInput.pressSequentially('2468');
+  await expect(shownTitle(page)).toHaveText(en.Settings);
   await openFromDrawer(page, en.Instructions);
   await openFromDrawer(page, en.Authors);
   await openFromDrawer(page, en['Wants List']);
+
+  // The unlock screen: a wrong PIN, Clear All, then the right one.
+  await page.reload();
+  await expect(pinInput).toBeFocused();
+  await pinInput.pressSequentially('1111');
+  await expect(page.locator('ion-toast')).toBeVisible();
+  await pinInput.pressSequentially('24');
+  await page.getByRole('button', { name: en['Clear All'] }).click();
+  await pinInput.pressSequentially('2468');
+  await expect(shownTitle(page)).toHaveText(en['Wants List']);
+
   expect(await violations()).toEqual([]);
-  expect(consoleLines.filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual(
-    [],
-  );
+  expect(errors).toEqual([]);
 });
 
 test('a title made of markup shows as text and runs nothing', async ({ page }) => {

@@ -85,9 +85,11 @@ export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void
             />
           </div>
           <hr className="pin-page-divider" />
-          <div className="pin-page-actions">
-            {/* Keeps the focus, and so the keyboard, on the entry field. */}
-            <IonButton fill="clear" onMouseDown={(e) => e.preventDefault()} onClick={clearAll}>
+          {/* Keeps the focus, and so the keyboard, on the entry field. The handler sits on a
+              plain element: on an Ionic one it makes Ionic React probe an inline handler,
+              which the content security policy blocks and logs. */}
+          <div className="pin-page-actions" onMouseDown={(e) => e.preventDefault()}>
+            <IonButton fill="clear" onClick={clearAll}>
               {t('Clear All')}
             </IonButton>
           </div>
