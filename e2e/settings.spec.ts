@@ -239,6 +239,22 @@ test.describe('notification time', () => {
     });
   });
 
+  test.describe('on a device whose language tag Intl rejects', () => {
+    test.beforeEach(async ({ page }) => {
+      // What a WebView under a C locale reports.
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'language', { get: () => 'C' });
+        Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['C'] });
+      });
+    });
+    test('the screen opens in English and shows the time', async ({ page }) => {
+      await openSettings(page, { dailyNotification: true, notificationTime: '6:45' });
+      await expect(subtitle(page, 'Choose notification time')).toHaveText(everyDayAt('6:45 AM'));
+      await pickTime(page, '21', '30');
+      await expect(subtitle(page, 'Choose notification time')).toHaveText(/every day at 9:30\sPM$/);
+    });
+  });
+
   test('leaving the screen and coming back shows the stored time', async ({ page }) => {
     await openSettings(page, { dailyNotification: true, notificationTime: '6:45' });
     await expect(subtitle(page, 'Choose notification time')).toHaveText(everyDayAt('6:45 AM'));

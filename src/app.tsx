@@ -7,6 +7,8 @@ import { WantsListPage } from './pages/wantsList/wantsListPage';
 import { PinPage } from './pages/pin/pinPage';
 import { routes, type RouteName } from './routes';
 import { lazyScreen } from './lazyScreen';
+import { ScreenErrorBoundary } from './components/screenErrorBoundary';
+import { TestFault } from './testFault';
 
 const SettingsPage = lazyScreen(() => import('./pages/settings/settingsPage'));
 const InstructionsPage = lazyScreen(() => import('./pages/info/instructionsPage'));
@@ -27,6 +29,17 @@ function usePreloadedScreens() {
 // screens beneath while a new one loads, and they would lose their state.
 const lazily = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
 
+// The production build folds this to undefined, and the switch's code is left out of it.
+const Fault = import.meta.env.MODE === 'test' ? TestFault : undefined;
+
+/** A screen that fails to render shows the error view with its way back, not a blank app. */
+const guarded = (screen: RouteName | 'home', page: ReactNode, locked = false) => (
+  <ScreenErrorBoundary locked={locked}>
+    {Fault && <Fault screen={screen} />}
+    {page}
+  </ScreenErrorBoundary>
+);
+
 /**
  * The app frame: themes, drawer and the route table, with `appBody` as the first screen.
  * While `locked`, `appBody` is all there is: no route, drawer or history entry reaches past it.
@@ -45,17 +58,23 @@ export function KelvoryApp({
     <IonApp>
       <IonReactRouter>
         {locked ? (
-          appBody
+          guarded('home', appBody, true)
         ) : (
           <>
             <AppDrawer homeRoute={homeRoute} />
             <IonRouterOutlet id="outlet">
-              <Route path="/" element={appBody} />
-              <Route path={routes.wants} element={<WantsListPage />} />
-              <Route path={routes.instructions} element={lazily(<InstructionsPage />)} />
-              <Route path={routes.settings} element={lazily(<SettingsPage />)} />
-              <Route path={routes.authors} element={lazily(<AuthorsPage />)} />
-              <Route path={routes.addPinPage} element={<PinPage />} />
+              <Route path="/" element={guarded('home', appBody)} />
+              <Route path={routes.wants} element={guarded('wants', <WantsListPage />)} />
+              <Route
+                path={routes.instructions}
+                element={guarded('instructions', lazily(<InstructionsPage />))}
+              />
+              <Route
+                path={routes.settings}
+                element={guarded('settings', lazily(<SettingsPage />))}
+              />
+              <Route path={routes.authors} element={guarded('authors', lazily(<AuthorsPage />))} />
+              <Route path={routes.addPinPage} element={guarded('addPinPage', <PinPage />)} />
             </IonRouterOutlet>
           </>
         )}

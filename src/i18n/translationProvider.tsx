@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { TranslationContext, type Translation } from './translationContext';
 import { languageTag, Translator, type Language, type TranslationTable } from './translate';
 import { FailureView } from '../components/failureView';
+import { intlLocale } from './intlLocale';
 
 type LoadState =
   | { kind: 'loading' }
@@ -39,7 +40,8 @@ export function TranslationProvider({
     return {
       t: (key, ...args) => translator.translate(key, args),
       language,
-      locale: languageTag(language),
+      // A stored locale can name a tag Intl rejects; screens feed this one to Intl.
+      locale: intlLocale(languageTag(language)),
     };
   }, [state, language]);
 

@@ -14,6 +14,7 @@ describe('formatTimeOfDay', () => {
     ['it', false, { hour: 21, minute: 30 }, '21:30'],
     ['it', true, { hour: 8, minute: 5 }, '08:05'],
     ['es', true, { hour: 8, minute: 5 }, '8:05'],
+    ['C', false, { hour: 21, minute: 30 }, '9:30 PM'],
   ])('%s, 24-hour %s: %j is %j', (locale, use24Hour, time, text) => {
     expect(spaced(formatTimeOfDay(time, locale, use24Hour))).toBe(text);
   });
@@ -29,6 +30,8 @@ describe('deviceUses24HourTime', () => {
     ['en-GB', true],
     ['it-IT', true],
     ['de-DE', true],
+    // A WebView under a C locale; Intl rejects the tag, so English's custom applies.
+    ['C', false],
   ])('follows the hour cycle of the device locale %s', (language, expected) => {
     vi.stubGlobal('navigator', { language });
     expect(deviceUses24HourTime()).toBe(expected);

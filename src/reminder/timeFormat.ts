@@ -1,3 +1,4 @@
+import { intlLocale } from '../i18n/intlLocale';
 import type { TimeOfDay } from './timeOfDay';
 
 /**
@@ -6,7 +7,7 @@ import type { TimeOfDay } from './timeOfDay';
  */
 export function deviceUses24HourTime(): boolean {
   const deviceLocale = typeof navigator === 'undefined' ? undefined : navigator.language;
-  const { hourCycle } = new Intl.DateTimeFormat(deviceLocale, {
+  const { hourCycle } = new Intl.DateTimeFormat(intlLocale(deviceLocale), {
     hour: 'numeric',
   }).resolvedOptions();
   return hourCycle === 'h23' || hourCycle === 'h24';
@@ -14,7 +15,7 @@ export function deviceUses24HourTime(): boolean {
 
 /** The short time-of-day text of a language ("8:30 AM", "08:30"), forced to 24-hour form when asked. */
 export function formatTimeOfDay(time: TimeOfDay, locale: string, use24Hour: boolean): string {
-  const format = new Intl.DateTimeFormat(locale, {
+  const format = new Intl.DateTimeFormat(intlLocale(locale), {
     timeStyle: 'short',
     ...(use24Hour ? { hourCycle: 'h23' } : {}),
   });
