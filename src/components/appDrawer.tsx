@@ -37,7 +37,7 @@ const rows: readonly Row[] = [
   { kind: 'link', icon: bug, title: 'Report an issue', address: issueMailAddress },
 ];
 
-async function _launchURL(address: string): Promise<void> {
+async function launchUrl(address: string): Promise<void> {
   if (!(await canOpenUrl(address))) throw new Error(`Could not launch ${address}`);
   await openUrl(address);
 }
@@ -59,7 +59,7 @@ export function AppDrawer({ homeRoute }: { homeRoute?: RouteName }) {
     void menu.current?.close();
   };
   const openLink = (address: string) => {
-    _launchURL(address).catch((error: unknown) => console.error(error));
+    launchUrl(address).catch((error: unknown) => console.error(error));
   };
 
   return (

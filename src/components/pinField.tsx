@@ -8,7 +8,7 @@ import {
 import './pinField.css';
 
 /** The base look of one box: no fill, a border in the primary colour, corners of 15. */
-const _pinPutDecoration: CSSProperties = {
+const pinPutDecoration: CSSProperties = {
   background: 'none',
   borderColor: 'var(--ion-color-primary)',
   borderRadius: 15,
@@ -16,10 +16,10 @@ const _pinPutDecoration: CSSProperties = {
 
 /** The look of box `index` with `filled` characters entered. */
 function boxDecoration(index: number, filled: number, focused: boolean): CSSProperties {
-  if (focused && index < filled) return { ..._pinPutDecoration, borderRadius: 20 };
-  if (focused && index === filled) return _pinPutDecoration;
+  if (focused && index < filled) return { ...pinPutDecoration, borderRadius: 20 };
+  if (focused && index === filled) return pinPutDecoration;
   return {
-    ..._pinPutDecoration,
+    ...pinPutDecoration,
     borderRadius: 5,
     borderColor: 'rgba(var(--ion-color-primary-rgb), 0.5)',
   };

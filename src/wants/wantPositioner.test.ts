@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WantPositioner } from './wantPositioner';
+import { numberOpenWants } from './wantPositioner';
 import { Want } from './want';
 
 function list(states: string): Want[] {
@@ -14,7 +14,7 @@ function list(states: string): Want[] {
 }
 
 function numbers(wants: Want[]): (number | undefined)[] {
-  const map = WantPositioner.calculateWantsListNumber(wants);
+  const map = numberOpenWants(wants);
   return wants.map((w) => map.get(w));
 }
 
@@ -50,7 +50,7 @@ describe('numbering open wants', () => {
   it('leaves the list as it was', () => {
     const wants = list('oxo');
     const before = wants.map((w) => w.toJson());
-    WantPositioner.calculateWantsListNumber(wants);
+    numberOpenWants(wants);
     expect(wants.map((w) => w.toJson())).toEqual(before);
   });
 });

@@ -21,28 +21,28 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   const router = useIonRouter();
   const [presentToast, dismissToast] = useIonToast();
   const [entry, setEntry] = useState('');
-  const _pinFocusNode = useRef<HTMLInputElement>(null);
-  const focus = () => _pinFocusNode.current?.focus();
+  const pinFocus = useRef<HTMLInputElement>(null);
+  const focus = () => pinFocus.current?.focus();
 
   // A screen shown again after a pop may still hold an old partial entry.
   useIonViewWillEnter(() => setEntry(''));
   useIonViewDidEnter(focus);
   // The unlock screen stands outside the router outlet, which sends it no view events.
-  useEffect(() => _pinFocusNode.current?.focus(), []);
+  useEffect(() => pinFocus.current?.focus(), []);
 
-  const _showSnackBar = async (text: string) => {
+  const showSnackBar = async (text: string) => {
     await dismissToast();
     await presentToast({ message: text, duration: 4000 });
   };
 
-  const _saveAddedPinToSettingsAndReturn = async (enteredPin: string) => {
+  const saveAddedPinAndReturn = async (enteredPin: string) => {
     const store = await getPreferences();
     void writeSetting(store, storedSettings.pin, enteredPin);
     router.push(routes.settings, 'forward', 'replace');
   };
 
-  const _processInput = async (enteredPin: string) => {
-    if (pin === undefined) return _saveAddedPinToSettingsAndReturn(enteredPin);
+  const processInput = async (enteredPin: string) => {
+    if (pin === undefined) return saveAddedPinAndReturn(enteredPin);
     if (enteredPin === pin) {
       void dismissToast();
       onUnlock?.();
@@ -50,7 +50,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
       return;
     }
     setEntry('');
-    await _showSnackBar(t('The submitted pin is not valid :('));
+    await showSnackBar(t('The submitted pin is not valid :('));
   };
 
   const clearAll = () => {
@@ -58,7 +58,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     focus();
   };
 
-  return { entry, setEntry, _pinFocusNode, _processInput, clearAll };
+  return { entry, setEntry, pinFocus, processInput, clearAll };
 }
 
 /**
@@ -67,10 +67,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
  */
 export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
   const { t } = useTranslation();
-  const { entry, setEntry, _pinFocusNode, _processInput, clearAll } = usePinInputPageState(
-    pin,
-    onUnlock,
-  );
+  const { entry, setEntry, pinFocus, processInput, clearAll } = usePinInputPageState(pin, onUnlock);
   return (
     <IonPage className="pin-page" data-form={pin === undefined ? 'add' : 'unlock'}>
       <IonContent className="pin-page-content">
@@ -79,9 +76,9 @@ export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void
             <PinField
               value={entry}
               onChange={setEntry}
-              onComplete={(text) => void _processInput(text)}
+              onComplete={(text) => void processInput(text)}
               label={t(pin === undefined ? 'Choose a new PIN' : 'Enter your PIN')}
-              inputRef={_pinFocusNode}
+              inputRef={pinFocus}
             />
           </div>
           <hr className="pin-page-divider" />

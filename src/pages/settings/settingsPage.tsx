@@ -16,7 +16,7 @@ import { deviceUses24HourTime, formatTimeOfDay } from '../../reminder/timeFormat
 import { routes } from '../../routes';
 import { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { PageHeader } from '../../components/pageHeader';
-import { _SettingsPageState } from './settingsPageState';
+import { SettingsPageState } from './settingsPageState';
 import { TimePickerModal, type TimePicker } from './timePickerModal';
 import './settings.css';
 
@@ -82,7 +82,7 @@ export default function SettingsPage() {
   const [visit, nextVisit] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
-      new _SettingsPageState({
+      new SettingsPageState({
         preferences: getPreferences,
         notifications: NotificationsHandler.getInstance,
         rebuild,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore, type PreferenceBackend } from '../../platform/preferenceStore';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
-import { _SettingsPageState } from './settingsPageState';
+import { SettingsPageState } from './settingsPageState';
 
 const memoryBackend: PreferenceBackend = {
   keys: async () => [],
@@ -12,7 +12,7 @@ const memoryBackend: PreferenceBackend = {
 
 async function settings(notifications: () => NotificationsHandler | undefined) {
   const store = new PreferenceStore(memoryBackend, new Map());
-  const state = new _SettingsPageState({
+  const state = new SettingsPageState({
     preferences: async () => store,
     notifications,
     rebuild: () => {},
@@ -32,7 +32,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('_SettingsPageState and the daily reminder', () => {
+describe('SettingsPageState and the daily reminder', () => {
   it('without a handler keeps the chosen time, schedules nothing and says why', async () => {
     const { state, store } = await settings(() => undefined);
     await state.setDailyNotification(true);

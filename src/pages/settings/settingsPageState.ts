@@ -25,7 +25,7 @@ export type StoredSwitch = 'addPrefixToWants' | 'datesInActive' | 'datesInComple
 const pickerStart: TimeOfDay = { hour: 8, minute: 0 };
 
 /** The settings screen's fields and actions; every change is written to the store at once. */
-export class _SettingsPageState {
+export class SettingsPageState {
   addPrefixToWants = storedSettings.addPrefixToWants.missing;
   pin: string | undefined;
   dailyNotification = storedSettings.dailyNotification.missing;

@@ -65,7 +65,7 @@ export function WantsListPage() {
       const index = state.removeWant(want);
       if (index < 0) return;
       latest.current.showToast(latest.current.t("'{}' has been deleted.", want.title), () =>
-        state._addNewWant(want, index),
+        state.addNewWant(want, index),
       );
     };
     const move = (want: Want, to: (index: number, count: number) => number) => {
@@ -112,7 +112,7 @@ export function WantsListPage() {
       <PageHeader
         title={t('Wants List')}
         end={
-          <IonButton className="filter-button" onClick={() => state._setNextFilter()}>
+          <IonButton className="filter-button" onClick={() => state.setNextFilter()}>
             {t(filterTitles[snapshot.currentFilter])}
             <IonIcon slot="end" icon={filter} aria-hidden="true" />
           </IonButton>
@@ -143,8 +143,8 @@ export function WantsListPage() {
       </IonContent>
       <WantDialog
         request={dialog}
-        onAdd={(text) => state._addNewWantFromString(text)}
-        onEdit={(want, text) => state._editWant(want, text)}
+        onAdd={(text) => state.addNewWantFromString(text)}
+        onEdit={(want, text) => state.editWant(want, text)}
         onDelete={actions.remove}
         onClose={() => setDialog(undefined)}
         onClosed={() => {

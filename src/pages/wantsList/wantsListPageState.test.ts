@@ -32,15 +32,15 @@ const listOf = (...wants: object[]) => ({ wants: JSON.stringify(JSON.stringify(w
 
 describe('WantsListPageState writes', () => {
   it.each<[string, (state: WantsListPageState) => void, boolean]>([
-    ['an add with a text', (s) => s._addNewWantFromString('C'), true],
-    ['an add with an empty text', (s) => s._addNewWantFromString(''), false],
-    ['an edit with a text', (s) => s._editWant(s.getSnapshot().wants[0]!, 'Z'), true],
-    ['an edit with an empty text', (s) => s._editWant(s.getSnapshot().wants[0]!, ''), false],
+    ['an add with a text', (s) => s.addNewWantFromString('C'), true],
+    ['an add with an empty text', (s) => s.addNewWantFromString(''), false],
+    ['an edit with a text', (s) => s.editWant(s.getSnapshot().wants[0]!, 'Z'), true],
+    ['an edit with an empty text', (s) => s.editWant(s.getSnapshot().wants[0]!, ''), false],
     ['a toggle', (s) => s.toggleWantCompletion(s.getSnapshot().wants[1]!), true],
     ['a deletion', (s) => s.removeWant(s.getSnapshot().wants[0]!), true],
-    ['a reorder', (s) => s.reorder(s._wantsToShow(), 0, 2), true],
-    ['a reorder onto itself', (s) => s.reorder(s._wantsToShow(), 1, 1), false],
-    ['a filter change', (s) => s._setNextFilter(), false],
+    ['a reorder', (s) => s.reorder(s.wantsToShow(), 0, 2), true],
+    ['a reorder onto itself', (s) => s.reorder(s.wantsToShow(), 1, 1), false],
+    ['a filter change', (s) => s.setNextFilter(), false],
   ])('%s: the list is written: %s', async (_name, change, writes) => {
     const initial = listOf(stored('A'), stored('B', true));
     const { state, backend, settle } = await stateOver(initial);
@@ -52,7 +52,7 @@ describe('WantsListPageState writes', () => {
   it('stores the filter cycle and reads an unknown number as Completed', async () => {
     const { state, backend, settle } = await stateOver({ keyCurrentFilter: '7' });
     expect(state.getSnapshot().currentFilter).toBe(WantsFilter.Completed);
-    state._setNextFilter();
+    state.setNextFilter();
     await settle();
     expect(backend.data.get('keyCurrentFilter')).toBe('1');
   });
@@ -61,8 +61,8 @@ describe('WantsListPageState writes', () => {
     const { state } = await stateOver(listOf(stored('A'), stored('B'), stored('C')));
     const removed = state.getSnapshot().wants[1]!;
     const index = state.removeWant(removed);
-    state._addNewWantFromString('N');
-    state._addNewWant(removed, index);
+    state.addNewWantFromString('N');
+    state.addNewWant(removed, index);
     expect(state.getSnapshot().wants.map((w) => w.title)).toEqual(['A', 'B', 'C', 'N']);
     expect(state.getSnapshot().wants[1]).toBe(removed);
   });
@@ -94,8 +94,8 @@ describe('an unreadable stored list', () => {
     const { state, backend, settle } = await stateOver({ wants: raw });
     expect(state.getSnapshot().wants).toEqual([]);
     expect(state.getSnapshot().wantsFetched).toBe(false);
-    state._addNewWantFromString('N');
-    state._addNewWantFromString('M');
+    state.addNewWantFromString('N');
+    state.addNewWantFromString('M');
     await settle();
     expect(backend.data.get(unreadableWantsKey)).toBe(JSON.stringify(kept));
     expect(JSON.parse(JSON.parse(backend.data.get('wants')!)).length).toBe(2);
@@ -106,14 +106,14 @@ describe('an unreadable stored list', () => {
       wants: JSON.stringify('{"not":"a list"}'),
       [unreadableWantsKey]: JSON.stringify('older'),
     });
-    state._addNewWantFromString('N');
+    state.addNewWantFromString('N');
     await settle();
     expect(backend.data.get(unreadableWantsKey)).toBe(JSON.stringify('older'));
   });
 
   it('is not copied when the list could be read', async () => {
     const { state, backend, settle } = await stateOver(listOf(stored('A')));
-    state._addNewWantFromString('N');
+    state.addNewWantFromString('N');
     await settle();
     expect(backend.data.has(unreadableWantsKey)).toBe(false);
   });

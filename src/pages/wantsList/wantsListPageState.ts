@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import { reorderWants } from '../../wants/reorderWants';
 import { Want } from '../../wants/want';
-import { WantPositioner } from '../../wants/wantPositioner';
+import { numberOpenWants } from '../../wants/wantPositioner';
 import { readSetting, storedSettings, writeSetting } from '../../settings/storedSettings';
 import {
   filterFromStored,
@@ -86,7 +86,7 @@ export class WantsListPageState {
 
   /** Reads the preferences and the stored list again, for a screen that comes to the front. */
   async enter(): Promise<void> {
-    await Promise.all([this.loadSettings(), this._refreshWants()]);
+    await Promise.all([this._loadSettings(), this._refreshWants()]);
   }
 
   private async _refreshWants(): Promise<void> {
@@ -104,7 +104,7 @@ export class WantsListPageState {
   }
 
   /** Reads the filter, the prefix and the date settings; a store that cannot be opened changes nothing. */
-  async loadSettings(): Promise<void> {
+  private async _loadSettings(): Promise<void> {
     let store: PreferenceStore;
     try {
       store = await WantsSafe.storeProvider();
@@ -120,7 +120,7 @@ export class WantsListPageState {
   }
 
   /** Reads the stored list unless it has been read; a failed read leaves the list as it is. */
-  _fetchWantsIfNeeded(): Promise<void> {
+  private _fetchWantsIfNeeded(): Promise<void> {
     if (this._snapshot.wantsFetched) return Promise.resolve();
     this._reading ??= this._read().finally(() => (this._reading = undefined));
     return this._reading;
@@ -168,24 +168,24 @@ export class WantsListPageState {
   private _show(wants: Want[]): void {
     this._set({
       wants,
-      wantNumbers: WantPositioner.calculateWantsListNumber(wants),
+      wantNumbers: numberOpenWants(wants),
       wantsFetched: true,
     });
   }
 
   /** The wants that pass the current filter, in list order. */
-  _wantsToShow(): readonly Want[] {
+  wantsToShow(): readonly Want[] {
     return wantsPassing(this._snapshot.wants, this._snapshot.currentFilter);
   }
 
   /** Moves the filter one step along All, Open, Completed and stores it. */
-  _setNextFilter(): void {
+  setNextFilter(): void {
     this._set({ currentFilter: nextFilter(this._snapshot.currentFilter) });
-    void this.saveCurrentFilter();
+    void this._saveCurrentFilter();
   }
 
   /** Writes the stored number of the current filter. */
-  async saveCurrentFilter(): Promise<void> {
+  private async _saveCurrentFilter(): Promise<void> {
     try {
       const store = await WantsSafe.storeProvider();
       const stored = filterToStored(this._snapshot.currentFilter);
@@ -196,13 +196,13 @@ export class WantsListPageState {
   }
 
   /** Appends a new want with this title; an empty text adds nothing. */
-  _addNewWantFromString(text: string): void {
+  addNewWantFromString(text: string): void {
     if (text === '') return;
-    this._addNewWant(new Want(text));
+    this.addNewWant(new Want(text));
   }
 
   /** Puts the want at the end, or at the index (clamped to the list) when one is given. */
-  _addNewWant(want: Want, index = -1): void {
+  addNewWant(want: Want, index = -1): void {
     this._takeLatest();
     const wants = [...this._snapshot.wants];
     if (index === -1) wants.push(want);
@@ -211,7 +211,7 @@ export class WantsListPageState {
   }
 
   /** Sets the want's title in place, keeping its place and dates; an empty text changes nothing. */
-  _editWant(want: Want, text: string): void {
+  editWant(want: Want, text: string): void {
     if (text === '') return;
     this._takeLatest();
     if (!this._snapshot.wants.includes(want)) return;
@@ -263,7 +263,7 @@ export class WantsListPageState {
 
   private _change(wants: Want[]): void {
     this._changes++;
-    this._set({ wants, wantNumbers: WantPositioner.calculateWantsListNumber(wants) });
+    this._set({ wants, wantNumbers: numberOpenWants(wants) });
     void this._persist(wants);
   }
 
