@@ -95,12 +95,45 @@ function offsetAt(epochMs: number): number {
   return wall - epochMs;
 }
 
-/** Forgets the offsets when the device's time zone has changed, looking at most once a second. */
+// Instants whose offsets tell the zones apart: winter and summer of several decades, and the weeks
+// in which the northern and southern rules of daylight saving differ.
+const probeInstants = [
+  '1950-07-01',
+  '1975-01-15',
+  '1975-07-15',
+  '1990-01-15',
+  '1990-07-15',
+  '2005-01-15',
+  '2005-07-15',
+  '2024-01-15',
+  '2024-03-20',
+  '2024-04-03',
+  '2024-07-15',
+  '2024-09-10',
+  '2024-10-03',
+  '2024-10-30',
+  '2024-11-05',
+].map((day) => Date.parse(`${day}T12:00:00Z`));
+
+/**
+ * The zone told by its offsets at the probe instants: building Intl's formatter to ask for its
+ * name costs tens of milliseconds at start, reading offsets costs next to nothing.
+ */
+function zoneSignature(): string {
+  let signature = '';
+  for (const instant of probeInstants) signature += new Date(instant).getTimezoneOffset() + ',';
+  return signature;
+}
+
+/**
+ * Forgets the offsets when the device's time zone has changed, looking at most once a second (and
+ * again at once when the clock has been set back).
+ */
 function checkZone(): void {
   const now = Date.now();
-  if (now - zoneCheckedAt > 1000) {
+  if (now - zoneCheckedAt > 1000 || now < zoneCheckedAt) {
     zoneCheckedAt = now;
-    const current = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const current = zoneSignature();
     if (current !== zone || steadyOffsetOfDay.size > 100_000) {
       zone = current;
       offsetAtDay.clear();

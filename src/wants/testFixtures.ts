@@ -69,3 +69,41 @@ export const anyWant = fc
       completionDate: completion === null ? '' : Timestamp.of(completion, 0).toStoredText(),
     }),
   );
+
+/**
+ * The instants from 2000 to 2030 at which the device's zone changes its offset, found to the
+ * minute; none in UTC.
+ */
+export function zoneChanges(): number[] {
+  const hour = 3_600_000;
+  const offset = (ms: number) => new Date(ms).getTimezoneOffset();
+  const changes: number[] = [];
+  for (let ms = Date.UTC(2000, 0, 1); ms < Date.UTC(2030, 0, 1); ms += 6 * hour) {
+    if (offset(ms) === offset(ms + 6 * hour)) continue;
+    let [before, after] = [ms, ms + 6 * hour];
+    while (after - before > 60_000) {
+      const middle = before + Math.floor((after - before) / 120_000) * 60_000;
+      if (offset(middle) === offset(before)) before = middle;
+      else after = middle;
+    }
+    changes.push(after);
+  }
+  return changes;
+}
+
+/**
+ * Local wall-clock texts in the form the app writes, a day either side of a zone change where the
+ * zone has them: texts that fall in a gap, that happen twice, and plain ones.
+ */
+export const wallClockTextNearChange = (() => {
+  const changes = zoneChanges();
+  const change =
+    changes.length > 0 ? fc.constantFrom(...changes) : fc.constant(Date.UTC(2021, 2, 28));
+  return fc
+    .tuple(change, fc.integer({ min: -26 * 60, max: 26 * 60 }), fc.nat(59_999), fc.nat(999))
+    .map(([at, minutes, ms, micro]) => {
+      const wallMs = at - new Date(at - 86_400_000).getTimezoneOffset() * 60_000;
+      const text = new Date(wallMs + minutes * 60_000 + ms).toISOString().slice(0, 23);
+      return micro === 0 ? text : text + String(micro).padStart(3, '0');
+    });
+})();

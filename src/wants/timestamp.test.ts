@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { decodeWants, encodeWants } from './wantsSafe';
 import { createSystemClock, DayFormatter, Timestamp } from './timestamp';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -230,6 +231,39 @@ describe('the stored form', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('the device zone', () => {
+  it('is told by offsets: reading and writing a list builds no date formatter', () => {
+    const built = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      const wants = decodeWants(
+        '[{"title":"a","completed":"t","creationDate":"2021-03-28T02:30:00.000","completionDate":"2021-10-31T02:30:00.123456"}]',
+      );
+      encodeWants(wants);
+      expect([wants[0]!.hashCode, wants[0]!.timeToComplete]).toBeDefined();
+      expect(built).not.toHaveBeenCalled();
+    } finally {
+      built.mockRestore();
+    }
+  });
+
+  it('is followed when it changes while the app runs', () => {
+    const zone = process.env.TZ;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      process.env.TZ = 'Europe/Rome';
+      vi.setSystemTime(Date.UTC(2000, 0, 1));
+      expect(Timestamp.parse('2021-07-01T12:00:00.000').epochMs).toBe(Date.UTC(2021, 6, 1, 10));
+      process.env.TZ = 'America/New_York';
+      vi.setSystemTime(Date.UTC(2000, 0, 1, 0, 0, 2));
+      expect(Timestamp.parse('2021-07-01T12:00:00.000').epochMs).toBe(Date.UTC(2021, 6, 1, 16));
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+      vi.useRealTimers();
+    }
   });
 });
 

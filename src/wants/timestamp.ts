@@ -63,47 +63,16 @@ export class Timestamp {
    * the general reading.
    */
   private static _readStoredForm(text: string): Timestamp | undefined {
-    const length = text.length;
-    const isUtc = text.charCodeAt(length - 1) === 90; // "Z"
-    const end = isUtc ? length - 1 : length;
-    if ((end !== 23 && end !== 26) || !hasStoredSeparators(text)) return undefined;
-    // Each read gives -1 for a non-digit, which every range check below refuses.
-    const year = digitsAt(text, 0, 4);
-    const month = digitsAt(text, 5, 2);
-    const day = digitsAt(text, 8, 2);
-    const hour = digitsAt(text, 11, 2);
-    const minute = digitsAt(text, 14, 2);
-    const second = digitsAt(text, 17, 2);
-    const ms = digitsAt(text, 20, 3);
-    // The app writes no microseconds when they are zero.
-    const micro = end === 26 ? digitsAt(text, 23, 3) : 0;
-    if (
-      year < 0 ||
-      month < 1 ||
-      month > 12 ||
-      day < 1 ||
-      day > daysInMonth(year, month) ||
-      hour < 0 ||
-      hour > 23 ||
-      minute < 0 ||
-      minute > 59 ||
-      second < 0 ||
-      second > 59 ||
-      ms < 0 ||
-      micro < 0 ||
-      (end === 26 && micro === 0)
-    ) {
-      return undefined;
-    }
-    const wallMs =
-      daysFromCivil(year, month, day) * msPerDay +
-      hour * 3_600_000 +
-      minute * 60_000 +
-      second * 1000 +
-      ms;
-    const epochMs = isUtc ? wallMs : wallToEpochMsNoChange(wallMs);
+    const epochMs = storedFormEpochMs(text);
     if (Number.isNaN(epochMs)) return undefined;
-    return new Timestamp(epochMs, micro, isUtc, text);
+    const isUtc = text.charCodeAt(text.length - 1) === 90; // "Z"
+    const withMicro = text.length - (isUtc ? 1 : 0) === 26;
+    return new Timestamp(epochMs, withMicro ? digitsAt(text, 23, 3) : 0, isUtc, text);
+  }
+
+  /** What a timestamp read from the text writes back, without making one where that is the text. */
+  static storedTextOf(text: StoredShapeText): string {
+    return Number.isNaN(storedFormEpochMs(text)) ? Timestamp.parse(text).toStoredText() : text;
   }
 
   /** Reads any text of the grammar; see parse. */
@@ -178,6 +147,92 @@ export class Timestamp {
     const high = Math.floor(this.epochMs / 0x1_0000_0000) | 0;
     return (Math.imul(this.epochMs ^ high, 1000) + this.microsecond) | 0;
   }
+}
+
+/**
+ * The instant of a text in exactly the form the app writes, which it would write back unchanged;
+ * NaN for any other text, and for a local time near a zone change.
+ */
+function storedFormEpochMs(text: string): number {
+  const length = text.length;
+  const isUtc = text.charCodeAt(length - 1) === 90; // "Z"
+  const end = isUtc ? length - 1 : length;
+  if ((end !== 23 && end !== 26) || !hasStoredSeparators(text)) return Number.NaN;
+  // Each read gives -1 for a non-digit, which every range check below refuses.
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  // The app writes no microseconds when they are zero.
+  const micro = end === 26 ? digitsAt(text, 23, 3) : 0;
+  if (
+    year < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59 ||
+    ms < 0 ||
+    micro < 0 ||
+    (end === 26 && micro === 0)
+  ) {
+    return Number.NaN;
+  }
+  const wallMs =
+    daysFromCivil(year, month, day) * msPerDay +
+    hour * 3_600_000 +
+    minute * 60_000 +
+    second * 1000 +
+    ms;
+  return isUtc ? wallMs : wallToEpochMsNoChange(wallMs);
+}
+
+/** A text that has passed hasStoredShape. */
+export type StoredShapeText = string & { readonly _storedShape: never };
+
+/**
+ * Whether the text has the shape of the form the app writes: digits and separators where that
+ * form has them, microseconds optional, "Z" optional. Every such text reads as a timestamp (a
+ * field beyond its range carries over), so it can be accepted now and read at its first use.
+ */
+export function hasStoredShape(text: string): text is StoredShapeText {
+  const length = text.length;
+  const end = text.charCodeAt(length - 1) === 90 ? length - 1 : length; // "Z"
+  if ((end !== 23 && end !== 26) || !hasStoredSeparators(text)) return false;
+  // Each term is negative for a character that is no ASCII digit.
+  let digits =
+    digit(text, 0) |
+    digit(text, 1) |
+    digit(text, 2) |
+    digit(text, 3) |
+    digit(text, 5) |
+    digit(text, 6) |
+    digit(text, 8) |
+    digit(text, 9) |
+    digit(text, 11) |
+    digit(text, 12) |
+    digit(text, 14) |
+    digit(text, 15) |
+    digit(text, 17) |
+    digit(text, 18) |
+    digit(text, 20) |
+    digit(text, 21) |
+    digit(text, 22);
+  if (end === 26) digits |= digit(text, 23) | digit(text, 24) | digit(text, 25);
+  return digits >= 0;
+}
+
+function digit(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return (code - 48) | (57 - code);
 }
 
 /** Whether "-", "-", "T", ":", ":" and "." stand where the stored form has them. */
@@ -267,23 +322,27 @@ function three(n: number): string {
 
 /** Formats the "yyyy MM dd" day text in one locale's digits. */
 export class DayFormatter {
-  private readonly _digits: readonly string[] | undefined;
+  // Looked up at the first day text, so that a start with no dates in view builds no Intl object.
+  private _digits: readonly string[] | null | undefined;
 
   /** A formatter for the locale; a locale that Intl does not know falls back to English. */
-  constructor(locale?: string) {
-    const format = new Intl.NumberFormat(supportedLocale(locale), { useGrouping: false });
-    const digits = Array.from({ length: 10 }, (_, n) => format.format(n));
-    this._digits = digits.join('') === '0123456789' ? undefined : digits;
-  }
+  constructor(private readonly _locale?: string) {}
 
   /** The calendar date of the timestamp, in UTC for a UTC timestamp. */
   format(timestamp: Timestamp): string {
     const { year, month, day } = timestamp.fields();
     const sign = year < 0 ? '-' : '';
     const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${two(month)} ${two(day)}`;
-    const digits = this._digits;
-    return digits === undefined ? text : text.replace(/\d/g, (d) => digits[Number(d)] as string);
+    const digits = (this._digits ??= localDigits(this._locale));
+    return digits === null ? text : text.replace(/\d/g, (d) => digits[Number(d)] as string);
   }
+}
+
+/** The locale's digits 0 to 9, or null when they are ASCII's. */
+function localDigits(locale: string | undefined): readonly string[] | null {
+  const format = new Intl.NumberFormat(supportedLocale(locale), { useGrouping: false });
+  const digits = Array.from({ length: 10 }, (_, n) => format.format(n));
+  return digits.join('') === '0123456789' ? null : digits;
 }
 
 function supportedLocale(locale: string | undefined): string | undefined {

@@ -1,9 +1,11 @@
 import {
   createSystemClock,
   dayFormatterFor,
+  hasStoredShape,
   Timestamp,
   type Clock,
   type DayFormatter,
+  type StoredShapeText,
 } from './timestamp';
 
 /** The stored object form of a want; every value is a string. */
@@ -18,23 +20,51 @@ export interface WantJson {
 export class Want {
   /** Gives "now" to new wants and to completions; tests put in their own. */
   static clock: Clock = createSystemClock();
-  /** The locale of day texts of wants made from now on; undefined is the runtime's default. */
-  static locale: string | undefined = undefined;
+  private static _locale: string | undefined = undefined;
+  private static _localeFormatter: DayFormatter | undefined;
 
   private _formatter: DayFormatter;
   private _title: string | undefined;
-  private _creationDate: Timestamp;
-  private _completionDate: Timestamp | undefined;
+  // A stored text is kept as it was read until the instant is first needed: reading thousands of
+  // wants then makes no timestamp objects. The text has been checked when it was read.
+  private _creationDate: Timestamp | StoredShapeText;
+  private _completionDate: Timestamp | StoredShapeText | undefined;
   /** Whether the want is achieved. */
   completed: boolean;
+  // The stored object's JSON text, kept until the want changes.
+  private _jsonText: string | undefined;
 
-  /** A new open want, created now; an empty title leaves it without one. */
-  constructor(title: string) {
-    this._formatter = dayFormatterFor(Want.locale);
+  /** The locale of day texts of wants made from now on; undefined is the runtime's default. */
+  static get locale(): string | undefined {
+    return Want._locale;
+  }
+
+  static set locale(locale: string | undefined) {
+    Want._locale = locale;
+    Want._localeFormatter = undefined;
+  }
+
+  private static _formatterNow(): DayFormatter {
+    return (Want._localeFormatter ??= dayFormatterFor(Want._locale));
+  }
+
+  /**
+   * A new open want, created now; an empty title leaves it without one. The other parts are for
+   * restoring a want: a constructor, unlike a copied prototype, lets a list of thousands be built
+   * as fast as the JSON it comes from.
+   */
+  constructor(
+    title: string,
+    creationDate?: Timestamp | StoredShapeText,
+    completionDate?: Timestamp | StoredShapeText,
+    completed = false,
+  ) {
+    this._formatter = Want._formatterNow();
     this._title = title === '' ? undefined : title;
-    this._creationDate = Want.clock.now();
-    this._completionDate = undefined;
-    this.completed = false;
+    this._creationDate = creationDate ?? Want.clock.now();
+    this._completionDate = completionDate;
+    this.completed = completed;
+    this._jsonText = undefined;
   }
 
   /**
@@ -47,37 +77,32 @@ export class Want {
     if (title !== undefined && title !== null && typeof title !== 'string') {
       throw new TypeError('Want "title" is not a string');
     }
-    const creation = readTimestamp(object, 'creationDate');
+    const creation = checkedTimestamp(object['creationDate'], 'creationDate');
     const completionText = object['completionDate'];
-    const completion = completionText === '' ? undefined : readTimestamp(object, 'completionDate');
-    return Want._restore(title ?? undefined, creation, completion, object['completed'] === 't');
+    const completion =
+      completionText === '' ? undefined : checkedTimestamp(completionText, 'completionDate');
+    return new Want(title ?? '', creation, completion, object['completed'] === 't');
   }
 
   /** A copy of `other` with its completion flipped: completed now, or reopened without a date. */
   static withToggledCompleted(other: Want): Want {
     const completed = !other.completed;
-    return Want._restore(
-      other.title === '' ? undefined : other.title,
+    return new Want(
+      other.title,
       other._creationDate,
       completed ? Want.clock.now() : undefined,
       completed,
     );
   }
 
-  private static _restore(
-    title: string | undefined,
-    creationDate: Timestamp,
-    completionDate: Timestamp | undefined,
-    completed: boolean,
-  ): Want {
-    // Skips the constructor, which would take an instant from the clock for nothing.
-    const want = Object.create(Want.prototype) as Want;
-    want._formatter = dayFormatterFor(Want.locale);
-    want._title = title;
-    want._creationDate = creationDate;
-    want._completionDate = completionDate;
-    want.completed = completed;
-    return want;
+  private _creation(): Timestamp {
+    const date = this._creationDate;
+    return typeof date === 'string' ? (this._creationDate = Timestamp.parse(date)) : date;
+  }
+
+  private _completion(): Timestamp | undefined {
+    const date = this._completionDate;
+    return typeof date === 'string' ? (this._completionDate = Timestamp.parse(date)) : date;
   }
 
   /** The want's text; "" when it has none. */
@@ -87,33 +112,59 @@ export class Want {
 
   /** Replaces the text; an empty text changes nothing. */
   set title(title: string) {
-    if (title !== '') this._title = title;
+    if (title !== '' && title !== this._title) {
+      this._title = title;
+      this._jsonText = undefined;
+    }
   }
 
   /** The creation day as "yyyy MM dd" in the want's locale. */
   get creationDate(): string {
-    return this._formatter.format(this._creationDate);
+    return this._formatter.format(this._creation());
   }
 
   /** The completion day as "yyyy MM dd", or "" without a completion timestamp. */
   get completionDate(): string {
-    return this._completionDate === undefined ? '' : this._formatter.format(this._completionDate);
+    const completion = this._completion();
+    return completion === undefined ? '' : this._formatter.format(completion);
   }
 
   /** Whole 24-hour periods from creation to completion; -1 when open or without a completion date. */
   get timeToComplete(): number {
-    if (!this.completed || this._completionDate === undefined) return -1;
-    return this._completionDate.wholeDaysSince(this._creationDate);
+    const completion = this._completion();
+    if (!this.completed || completion === undefined) return -1;
+    return completion.wholeDaysSince(this._creation());
   }
 
   /** The stored object, members in their stored order. */
   toJson(): WantJson {
+    const completion = this._completion();
     return {
       title: this.title,
       completed: this.completed ? 't' : 'f',
-      creationDate: this._creationDate.toStoredText(),
-      completionDate: this._completionDate === undefined ? '' : this._completionDate.toStoredText(),
+      creationDate: this._creation().toStoredText(),
+      completionDate: completion === undefined ? '' : completion.toStoredText(),
     };
+  }
+
+  /** The stored object as compact JSON text; the same text object until the want changes. */
+  toJsonText(): string {
+    if (this._jsonText === undefined) {
+      // What JSON.stringify of toJson() writes: the members in order, and timestamp texts that
+      // hold nothing to escape. A date not yet read is written without reading it where it can be.
+      const creation = this._creationDate;
+      const completion = this._completionDate;
+      const creationText =
+        typeof creation === 'string' ? Timestamp.storedTextOf(creation) : creation.toStoredText();
+      const completionText =
+        completion === undefined
+          ? ''
+          : typeof completion === 'string'
+            ? Timestamp.storedTextOf(completion)
+            : completion.toStoredText();
+      this._jsonText = `{"title":${JSON.stringify(this.title)},"completed":"${this.completed ? 't' : 'f'}","creationDate":"${creationText}","completionDate":"${completionText}"}`;
+    }
+    return this._jsonText;
   }
 
   /** Same title, same creation and completion days, same completion flag. */
@@ -130,7 +181,7 @@ export class Want {
   /** A 29-bit hash, finer than equals: it takes the exact creation instant. */
   get hashCode(): number {
     let h = combine(0, stringHash(this.title));
-    h = combine(h, this._creationDate.instantHash());
+    h = combine(h, this._creation().instantHash());
     h = combine(h, this.completed ? 1231 : 1237);
     h = combine(h, stringHash(this.completionDate));
     h = (h + ((h & 0x3ffffff) << 3)) & 0x1fffffff;
@@ -139,10 +190,10 @@ export class Want {
   }
 }
 
-function readTimestamp(object: Readonly<Record<string, unknown>>, key: string): Timestamp {
-  const text = object[key];
+/** The text itself when it has the shape the app writes, else the timestamp read from it. */
+function checkedTimestamp(text: unknown, key: string): Timestamp | StoredShapeText {
   if (typeof text !== 'string') throw new TypeError(`Want "${key}" is not a string`);
-  return Timestamp.parse(text);
+  return hasStoredShape(text) ? text : Timestamp.parse(text);
 }
 
 /** One Jenkins one-at-a-time step on 29-bit values. */

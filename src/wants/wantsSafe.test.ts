@@ -1,9 +1,17 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PreferenceStore, PreferenceTypeError } from '../platform/preferenceStore';
-import { anyWant, clockAt, memoryBackend, storeWithWants } from './testFixtures';
+import {
+  anyWant,
+  clockAt,
+  memoryBackend,
+  storeWithWants,
+  trickyTitle,
+  wallClockTextNearChange,
+} from './testFixtures';
+import { Timestamp } from './timestamp';
 import { Want } from './want';
-import { WantsSafe } from './wantsSafe';
+import { decodeWants, encodeWants, WantsSafe } from './wantsSafe';
 
 const realProvider = WantsSafe.storeProvider;
 const realClock = Want.clock;
@@ -184,6 +192,98 @@ describe('updateWants', () => {
         expect(read.map((w) => w.toJson())).toEqual(wants.map((w) => w.toJson()));
       }),
       { numRuns: 200 },
+    );
+  });
+});
+
+describe('the codec', () => {
+  // A stored text, with a character or two changed now and then, and now and then "Z" after it.
+  const dateText = fc
+    .tuple(
+      wallClockTextNearChange,
+      fc.boolean(),
+      fc.option(
+        fc.tuple(fc.nat(), fc.constantFrom(...'0123456789-:.,T Z+/\u0662', '', '99', '13')),
+        { freq: 3 },
+      ),
+    )
+    .map(([text, utc, change]) => {
+      const full = utc ? text + 'Z' : text;
+      if (change === null) return full;
+      const [at, by] = change;
+      const i = at % full.length;
+      return full.slice(0, i) + by + full.slice(i + Math.max(by.length, 1));
+    });
+  /** The general reading: with a space for the "T" no text is taken for the form the app writes. */
+  const generally = (text: string) => Timestamp.parse(text.replace('T', ' '));
+
+  it('accepts exactly what the general reading accepts, with the same instants, near zone changes', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            title: trickyTitle,
+            completed: fc.boolean(),
+            creationDate: dateText,
+            completionDate: fc.oneof(fc.constant(''), dateText),
+          }),
+          { minLength: 1, maxLength: 4 },
+        ),
+        (objects) => {
+          let expected: Want[] | Error;
+          try {
+            expected = objects.map(
+              (o) =>
+                new Want(
+                  o.title,
+                  generally(o.creationDate),
+                  o.completionDate === '' ? undefined : generally(o.completionDate),
+                  o.completed,
+                ),
+            );
+          } catch (error) {
+            expected = error as Error;
+          }
+          const text = JSON.stringify(
+            objects.map((o) => ({ ...o, completed: o.completed ? 't' : 'f' })),
+          );
+          if (expected instanceof Error) {
+            expect(() => decodeWants(text)).toThrow(expected.constructor as typeof Error);
+            return;
+          }
+          const read = decodeWants(text);
+          const looks = (w: Want) => [
+            w.hashCode,
+            w.creationDate,
+            w.completionDate,
+            w.timeToComplete,
+          ];
+          expect(read.map(looks)).toEqual(expected.map(looks));
+          expect(encodeWants(read)).toBe(JSON.stringify(expected.map((w) => w.toJson())));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('joins the kept text of each want into what encoding the list anew writes', () => {
+    fc.assert(
+      fc.property(
+        fc.array(anyWant, { maxLength: 6 }),
+        fc.array(fc.tuple(fc.nat(), fc.oneof(trickyTitle, fc.constant('')), fc.boolean())),
+        (wants, changes) => {
+          const list = [...wants];
+          encodeWants(list);
+          for (const [at, title, toggle] of changes) {
+            if (list.length === 0) break;
+            const i = at % list.length;
+            if (toggle) list[i] = Want.withToggledCompleted(list[i]!);
+            else list[i]!.title = title;
+            expect(encodeWants(list)).toBe(JSON.stringify(list.map((w) => w.toJson())));
+          }
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });

@@ -1,27 +1,33 @@
+import { inOneZone } from './localTime';
 import { getPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferenceStore';
-import { inOneZone } from './localTime';
 import { Want } from './want';
 
 /** Encodes a list of wants as the compact JSON text that is stored under "wants". */
 export function encodeWants(wants: readonly Want[]): string {
+  // Each want keeps its own text until it changes, so a write joins what is mostly there already.
   // JSON.stringify writes exactly the stored escapes; a lone surrogate, which is no character and
   // could not survive a UTF-8 store, it writes as a \udxxx escape that reads back the same.
-  return JSON.stringify(wants.map((want) => want.toJson()));
+  const pieces = new Array<string>(wants.length);
+  inOneZone(() => {
+    for (let i = 0; i < wants.length; i++) pieces[i] = wants[i]!.toJsonText();
+  });
+  return `[${pieces.join(',')}]`;
 }
 
 /** Decodes the stored text into new wants; one bad element fails the whole read. */
 export function decodeWants(text: string): Want[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError('Stored wants are not a JSON array');
-  return inOneZone(() =>
-    value.map((element: unknown) => {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new TypeError('A stored want is not a JSON object');
-      }
-      return Want.fromJson(element);
-    }),
-  );
+  const wants = new Array<Want>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new TypeError('A stored want is not a JSON object');
+    }
+    wants[i] = Want.fromJson(element);
+  }
+  return wants;
 }
 
 /** Keeps the whole list of wants in the preference store, as one JSON text. */
