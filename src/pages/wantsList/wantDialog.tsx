@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { add, pencil, trash } from 'ionicons/icons';
+import { actOnce } from '../../components/actOnce';
 import { useTranslation } from '../../i18n/translationContext';
 import type { Want } from '../../wants/want';
 
@@ -31,29 +32,37 @@ export function WantDialog({
 }: WantDialogProps) {
   const { t } = useTranslation();
   const input = useRef<HTMLIonInputElement>(null);
+  const field = useRef<HTMLInputElement>(undefined);
   const [text, setText] = useState('');
   const open = request !== undefined;
   // The content is made when the dialog opens; a rebuild behind it changes nothing.
   const [shown, setShown] = useState(request);
+  // Each opening acts once, whatever the number of taps on its buttons while it closes.
+  const [once, setOnce] = useState(actOnce);
   if (request !== undefined && request !== shown) {
     setShown(request);
     setText(request.text);
+    setOnce(actOnce);
   }
   useBackGuard(open);
 
   const focusAtEnd = async () => {
-    const field = input.current;
-    if (!field) return;
-    await field.setFocus();
-    const element = await field.getInputElement();
+    const ionInput = input.current;
+    if (!ionInput) return;
+    await ionInput.setFocus();
+    const element = await ionInput.getInputElement();
+    field.current = element;
     element.setSelectionRange(element.value.length, element.value.length);
   };
 
   const want = shown?.want;
-  const act = (action: () => void) => () => {
-    action();
-    onClose();
-  };
+  // What the field shows now: the state of the last input event can lag a quick tap behind.
+  const typed = () => (field.current?.isConnected ? field.current.value : text);
+  const act = (action: () => void) =>
+    once(() => {
+      action();
+      onClose();
+    })();
 
   return (
     <IonModal
@@ -85,14 +94,14 @@ export function WantDialog({
               <IonButton
                 aria-label={t('Edit want')}
                 title={t('Edit want')}
-                onClick={act(() => onEdit(want, text))}
+                onClick={() => act(() => onEdit(want, typed()))}
               >
                 <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
               </IonButton>
               <IonButton
                 aria-label={t('Delete want')}
                 title={t('Delete want')}
-                onClick={act(() => onDelete(want))}
+                onClick={() => act(() => onDelete(want))}
               >
                 <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
               </IonButton>
@@ -101,7 +110,7 @@ export function WantDialog({
             <IonButton
               aria-label={t('Add new want')}
               title={t('Add new want')}
-              onClick={act(() => onAdd(text))}
+              onClick={() => act(() => onAdd(typed()))}
             >
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>

@@ -14,6 +14,7 @@ import {
 import { add, filter } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/translationContext';
 import type { TranslationKey } from '../../i18n/translationKeys';
+import { actOnce } from '../../components/actOnce';
 import { PageHeader } from '../../components/pageHeader';
 import type { Want } from '../../wants/want';
 import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
@@ -79,23 +80,24 @@ export function WantsListPage() {
       const { t, presentActionSheet } = latest.current;
       const index = latest.current.shown.indexOf(want);
       const last = latest.current.shown.length - 1;
+      const once = actOnce();
       const buttons: ActionSheetButton[] = [
         {
           text: t(want.completed ? 'Mark as open' : 'Mark as completed'),
-          handler: () => toggle(want),
+          handler: once(() => toggle(want)),
         },
-        { text: t('Edit want'), handler: () => edit(want) },
+        { text: t('Edit want'), handler: once(() => edit(want)) },
       ];
       if (index > 0) {
         buttons.push(
-          { text: t('Move to start'), handler: () => move(want, () => 0) },
-          { text: t('Move up'), handler: () => move(want, (i) => i - 1) },
+          { text: t('Move to start'), handler: once(() => move(want, () => 0)) },
+          { text: t('Move up'), handler: once(() => move(want, (i) => i - 1)) },
         );
       }
       if (index < last) {
         buttons.push(
-          { text: t('Move down'), handler: () => move(want, (i) => i + 2) },
-          { text: t('Move to end'), handler: () => move(want, (_i, count) => count) },
+          { text: t('Move down'), handler: once(() => move(want, (i) => i + 2)) },
+          { text: t('Move to end'), handler: once(() => move(want, (_i, count) => count)) },
         );
       }
       buttons.push({ text: t('Cancel'), role: 'cancel' });
@@ -199,7 +201,7 @@ function useSingleToast(id: string) {
           duration: 4000,
           position: 'bottom',
           positionAnchor: anchorId,
-          buttons: undo ? [{ text: t('Undo'), handler: undo }] : undefined,
+          buttons: undo ? [{ text: t('Undo'), handler: actOnce()(undo) }] : undefined,
           // Ionic gives the toast tabindex -1, which takes its buttons out of the Tab order;
           // without it "Undo" can be reached from the keyboard.
           htmlAttributes: { tabindex: undefined },

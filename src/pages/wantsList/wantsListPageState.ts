@@ -201,9 +201,13 @@ export class WantsListPageState {
     this.addNewWant(new Want(text));
   }
 
-  /** Puts the want at the end, or at the index (clamped to the list) when one is given. */
+  /**
+   * Puts the want at the end, or at the index (clamped to the list) when one is given; a want
+   * that is already listed (an undo that has been done) stays where it is.
+   */
   addNewWant(want: Want, index = -1): void {
     this._takeLatest();
+    if (this._snapshot.wants.includes(want)) return;
     const wants = [...this._snapshot.wants];
     if (index === -1) wants.push(want);
     else wants.splice(Math.min(index, wants.length), 0, want);
