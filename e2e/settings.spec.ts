@@ -357,6 +357,41 @@ test.describe('daily reminder on the web', () => {
     await expect(subtitle(page, 'Choose notification time')).toHaveText(noTime);
   });
 
+  test('a reminder switched off while the permission prompt is open never shows', async ({
+    page,
+  }) => {
+    // The browser's prompt, held open until the test answers it.
+    await page.addInitScript(() => {
+      let permission: NotificationPermission = 'default';
+      const prompt: { answer?: (choice: NotificationPermission) => void } = {};
+      Object.defineProperty(window.Notification, 'permission', { get: () => permission });
+      window.Notification.requestPermission = () =>
+        new Promise((resolve) => {
+          prompt.answer = (choice) => resolve((permission = choice));
+        });
+      Object.assign(window, { notificationPrompt: prompt });
+    });
+    const prompt = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { notificationPrompt: { answer?: unknown } };
+        return w.notificationPrompt.answer !== undefined;
+      });
+    await openSettings(page, { dailyNotification: true });
+    await pickTime(page, '21', '30');
+    await expect.poll(prompt).toBe(true);
+    await toggle(page, 'Receive a daily notification').click();
+    await expect.poll(() => readPreference(page, 'dailyNotification')).toBe(false);
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        notificationPrompt: { answer: (choice: NotificationPermission) => void };
+      };
+      w.notificationPrompt.answer('granted');
+    });
+    await page.clock.fastForward('31:00');
+    await page.clock.fastForward('24:00:00');
+    expect(await shownNotifications(page)).toEqual([]);
+  });
+
   test('a reminder stored before the start is armed again at start', async ({ page }) => {
     await seedPreferences(page, { dailyNotification: true, notificationTime: '21:15' });
     await page.goto('/');

@@ -27,6 +27,7 @@ export const nativeScheduler: ReminderScheduler = {
   cancelAll: () => LocalNotifications.cancelAll(),
 
   async scheduleDaily({ id, title, body, hour, minute, second }) {
+    const isExactNotification = await exactAlarmsAllowed();
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -35,6 +36,7 @@ export const nativeScheduler: ReminderScheduler = {
           body,
           channelId: dailyChannel.id,
           autoCancel: true,
+          isExactNotification,
           // Android keeps the current second when none is given, so it is always passed.
           schedule: { on: { hour, minute, second }, allowWhileIdle: true },
         },
@@ -42,3 +44,19 @@ export const nativeScheduler: ReminderScheduler = {
     });
   },
 };
+
+/**
+ * Whether Android lets the app set exact alarms. Asking the plugin for an exact alarm without
+ * that right opens the system "Alarms & reminders" screen at every schedule, so the reminder is
+ * exact only where allowed and inexact (a few minutes late at worst) otherwise.
+ */
+async function exactAlarmsAllowed(): Promise<boolean> {
+  if (Capacitor.getPlatform() !== 'android') return false;
+  try {
+    const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+    return exact_alarm === 'granted';
+  } catch (error) {
+    console.warn('Reading the exact alarm setting failed:', (error as Error).message);
+    return false;
+  }
+}

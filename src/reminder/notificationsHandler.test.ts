@@ -67,6 +67,23 @@ describe('NotificationsHandler', () => {
     ).toEqual(['cancelAll', '8:0', 'cancelAll', '9:15']);
   });
 
+  it('applies requests in order: one switched off while the setup waits never schedules', async () => {
+    let setupDone!: () => void;
+    const { calls, scheduler } = fakeScheduler({
+      initialize: () => {
+        calls.push('initialize');
+        return new Promise<void>((resolve) => (setupDone = resolve));
+      },
+    });
+    const handler = (await freshHandlerClass(() => scheduler)).getInstance()!;
+    const scheduled = handler.setDailyNotification('T', 'B', { hour: 8, minute: 0 });
+    const cancelled = handler.deleteAllNotifications();
+    expect(calls).toEqual(['initialize']);
+    setupDone();
+    await Promise.all([scheduled, cancelled]);
+    expect(calls).toEqual(['initialize', 'cancelAll']);
+  });
+
   it('skips the schedule when the cancel fails, and ends with that error', async () => {
     const failure = new Error('scheduler gone');
     const { calls, scheduler } = fakeScheduler({ cancelAll: () => Promise.reject(failure) });

@@ -3,6 +3,7 @@ import { readSetting, storedSettings } from '../settings/storedSettings';
 import type { DailyNotificationRequest, ReminderScheduler } from '../platform/reminderScheduler';
 import { createScheduler, rearmDailyNotification } from '../platform/scheduler';
 import { parseTimeOfDay, type TimeOfDay } from './timeOfDay';
+import { RequestQueue } from './requestQueue';
 
 /** The app's one access to the device's notification scheduler: at most one daily reminder. */
 export class NotificationsHandler {
@@ -14,6 +15,9 @@ export class NotificationsHandler {
   /** On once the scheduler's setup has been issued; stays off for good after a failed setup. */
   isLoaded = false;
   private _scheduler: ReminderScheduler | undefined;
+  // A request can wait long (a permission prompt), and the user may change the switch meanwhile:
+  // requests apply in the order made, and a later one voids those not yet started.
+  private readonly _requests = new RequestQueue();
 
   private constructor() {
     this._initializeNotifications();
@@ -26,24 +30,31 @@ export class NotificationsHandler {
   }
 
   /** Replaces every notification of the app by one shown daily at `time`, second 0, local time. */
-  async setDailyNotification(title: string, body: string, time: TimeOfDay): Promise<void> {
-    await this.deleteAllNotifications();
-    await this._scheduler!.scheduleDaily(dailyReminder(title, body, time));
+  setDailyNotification(title: string, body: string, time: TimeOfDay): Promise<void> {
+    const scheduler = this._scheduler!;
+    return this._requests.replacing(async () => {
+      await scheduler.cancelAll();
+      await scheduler.scheduleDaily(dailyReminder(title, body, time));
+    });
   }
 
   /** Cancels every notification of the app. */
-  async deleteAllNotifications(): Promise<void> {
-    await this._scheduler!.cancelAll();
+  deleteAllNotifications(): Promise<void> {
+    const scheduler = this._scheduler!;
+    return this._requests.replacing(() => scheduler.cancelAll());
   }
 
   private _initializeNotifications(): void {
     try {
       const scheduler = NotificationsHandler.createScheduler();
       this._scheduler = scheduler;
-      // Not waited for: later requests reach the scheduler after it in the order issued.
-      scheduler.initialize().catch((error: unknown) => {
-        console.error('Setting up notifications failed:', (error as Error).message);
-      });
+      // Issued now and not waited for here; the requests issued later wait for it to end.
+      const setup = scheduler.initialize();
+      this._requests
+        .always(() => setup)
+        .catch((error: unknown) => {
+          console.error('Setting up notifications failed:', (error as Error).message);
+        });
       this.isLoaded = true;
     } catch (error) {
       console.error('The notification scheduler is unavailable:', (error as Error).message);
