@@ -56,7 +56,7 @@ export default defineConfig({
         short_name: 'Kelvory',
         description:
           'A personal list of wants: write them down, work through them, mark them achieved.',
-        theme_color: '#009688',
+        theme_color: '#00796b',
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
@@ -73,7 +73,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,json}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,json}'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -62,14 +62,19 @@ test.describe('wants list', () => {
     await expect(page.locator('.wants-placeholder-commands')).toHaveCSS('white-space', 'pre-line');
   });
 
-  test('only completed wants under Open give an empty list without the placeholder', async ({
-    page,
-  }) => {
-    await openWith(page, [done('X')], { keyCurrentFilter: 2 });
-    await expect(page.locator('.wants-list')).toBeAttached();
-    await expect(rows(page)).toHaveCount(0);
-    await expect(page.getByText(en['No wants yet'])).toHaveCount(0);
-  });
+  for (const [name, filter, wants, line] of [
+    ['Open', 2, [done('X')], en['No open wants']],
+    ['Completed', 3, [open('A')], en['No completed wants yet']],
+  ] as const) {
+    test(`a filter that hides every want says so in one line, not the placeholder (${name})`, async ({
+      page,
+    }) => {
+      await openWith(page, [...wants], { keyCurrentFilter: filter });
+      await expect(frontPage(page).locator('.wants-filter-empty')).toHaveText(line);
+      await expect(rows(page)).toHaveCount(0);
+      await expect(page.getByText(en['No wants yet'])).toHaveCount(0);
+    });
+  }
 
   test('numbers and strike-through follow the whole list under each filter', async ({ page }) => {
     await openWith(page, [open('A'), done('X'), open('B'), open('C')]);

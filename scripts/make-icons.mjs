@@ -1,7 +1,7 @@
 // Renders every app icon and splash from public/favicon.svg: the web manifest's PNGs and the
 // Android and iOS shells' launcher icons, splash screens and notification icon.
 // Run by hand after changing the SVG: node scripts/make-icons.mjs
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.mjs';
@@ -71,5 +71,21 @@ for (const [file, variant, width, height] of targets) {
   await mkdir(dirname(file), { recursive: true });
   await page.screenshot({ path: file, omitBackground: background === 'transparent' || round });
 }
-console.log(`wrote ${targets.length} images`);
+// Browsers ask for /favicon.ico whatever the page links: one 48 px PNG in an ICO frame.
+await page.setViewportSize({ width: 48, height: 48 });
+await page.setContent(
+  `<html><body style="margin:0"><div style="width:48px;height:48px">${svg}</div></body></html>`,
+);
+const png = await page.screenshot({ omitBackground: true });
+const ico = Buffer.alloc(22);
+ico.writeUInt16LE(1, 2); // an icon file
+ico.writeUInt16LE(1, 4); // of one image
+ico.writeUInt8(48, 6);
+ico.writeUInt8(48, 7);
+ico.writeUInt16LE(1, 10); // colour planes
+ico.writeUInt16LE(32, 12); // bits per pixel
+ico.writeUInt32LE(png.length, 14);
+ico.writeUInt32LE(22, 18); // where the image starts
+await writeFile('public/favicon.ico', Buffer.concat([ico, png]));
+console.log(`wrote ${targets.length + 1} images`);
 await browser.close();

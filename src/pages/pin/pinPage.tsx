@@ -68,16 +68,25 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
 export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
   const { t } = useTranslation();
   const { entry, setEntry, pinFocus, processInput, clearAll } = usePinInputPageState(pin, onUnlock);
+  const prompt = t(pin === undefined ? 'Choose a new PIN' : 'Enter your PIN');
   return (
     <IonPage className="pin-page" data-form={pin === undefined ? 'add' : 'unlock'}>
       <IonContent className="pin-page-content">
         <div className="pin-page-body">
+          <img
+            className="pin-page-icon"
+            src={`${import.meta.env.BASE_URL}favicon.svg`}
+            alt=""
+            width="64"
+            height="64"
+          />
+          <h1 className="pin-page-prompt">{prompt}</h1>
           <div className="pin-page-panel">
             <PinField
               value={entry}
               onChange={setEntry}
               onComplete={(text) => void processInput(text)}
-              label={t(pin === undefined ? 'Choose a new PIN' : 'Enter your PIN')}
+              label={prompt}
               inputRef={pinFocus}
             />
           </div>

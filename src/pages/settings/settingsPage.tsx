@@ -104,7 +104,7 @@ export default function SettingsPage() {
     <IonPage>
       <PageHeader title={t('Settings')} />
       <IonContent>
-        <div key={visit}>
+        <div key={visit} className="settings-body">
           <IonList>
             <ion-list-header>
               <IonLabel>{t('General')}</IonLabel>

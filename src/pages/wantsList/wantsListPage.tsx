@@ -53,7 +53,9 @@ export function WantsListPage() {
   useEffect(() => {
     latest.current = { t, presentActionSheet, showToast, shown };
   });
-  const actions = useMemo<WantRowActions & { remove(want: Want): void }>(() => {
+  const actions = useMemo<
+    WantRowActions & { remove(want: Want): void; add(text: string): void }
+  >(() => {
     const toggle = (want: Want) => {
       const toggled = state.toggleWantCompletion(want);
       if (!toggled) return;
@@ -103,7 +105,15 @@ export function WantsListPage() {
       buttons.push({ text: t('Cancel'), role: 'cancel' });
       void presentActionSheet({ header: want.title, buttons });
     };
-    return { toggle, edit, remove, showActions };
+    // A new want is brought into view, or, when the filter hides it, the snack bar says where it went.
+    const add = (text: string) => {
+      const want = state.addNewWantFromString(text);
+      if (!want) return;
+      const { currentFilter } = state.getSnapshot();
+      if (wantsPassing([want], currentFilter).length > 0) list.current?.reveal(want);
+      else latest.current.showToast(latest.current.t("'{}' added to your open wants.", want.title));
+    };
+    return { toggle, edit, remove, showActions, add };
   }, [state]);
 
   const openAddDialog = () =>
@@ -123,6 +133,14 @@ export function WantsListPage() {
       <IonContent scrollY={false}>
         {snapshot.wants.length === 0 ? (
           <EmptyListPlaceholder />
+        ) : shown.length === 0 ? (
+          <p className="wants-filter-empty">
+            {t(
+              snapshot.currentFilter === WantsFilter.Open
+                ? 'No open wants'
+                : 'No completed wants yet',
+            )}
+          </p>
         ) : (
           <WantsListView
             state={state}
@@ -145,7 +163,7 @@ export function WantsListPage() {
       </IonContent>
       <WantDialog
         request={dialog}
-        onAdd={(text) => state.addNewWantFromString(text)}
+        onAdd={actions.add}
         onEdit={(want, text) => state.editWant(want, text)}
         onDelete={actions.remove}
         onClose={() => setDialog(undefined)}

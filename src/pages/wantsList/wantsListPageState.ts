@@ -195,10 +195,12 @@ export class WantsListPageState {
     }
   }
 
-  /** Appends a new want with this title; an empty text adds nothing. */
-  addNewWantFromString(text: string): void {
-    if (text === '') return;
-    this.addNewWant(new Want(text));
+  /** Appends a new want with this title and gives it; an empty text adds nothing. */
+  addNewWantFromString(text: string): Want | undefined {
+    if (text === '') return undefined;
+    const want = new Want(text);
+    this.addNewWant(want);
+    return want;
   }
 
   /**

@@ -37,6 +37,8 @@ const alongTheList: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
 const rowHeight = 49;
 // Rows built beyond each edge of the visible part, so a scroll or a Tab finds them ready.
 const overscan = 5;
+// The room under the last row that the add button takes (the list's bottom padding).
+const addButtonRoom = 88;
 
 /** What the page asks of the list besides its rows. */
 export interface WantsListHandle {
@@ -188,6 +190,8 @@ const WindowedRows = memo(function WindowedRows({
       instance.measurementsCache[instance.indexFromElement(element)]?.size ||
       rowHeight,
     overscan,
+    // A row scrolled into view stands clear of the add button.
+    scrollPaddingEnd: addButtonRoom,
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
       const extra = kept.filter((index) => !indexes.includes(index));

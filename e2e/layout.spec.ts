@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { frontPage, openFromDrawer, seedPreferences, shownTitle } from './support';
+import en from '../public/assets/translations/en.json' with { type: 'json' };
+
+const wants = JSON.stringify([
+  { title: 'Swim', completed: 'f', creationDate: '2026-03-05T10:00:00.000', completionDate: '' },
+  {
+    title: 'Read',
+    completed: 't',
+    creationDate: '2026-03-05T10:00:00.000',
+    completionDate: '2026-03-08T12:00:00.000',
+  },
+]);
+
+async function openList(page: Page) {
+  await seedPreferences(page, { wants });
+  await page.goto('/');
+  await expect(shownTitle(page)).toHaveText(en['Wants List']);
+  await expect(page.locator('.want-row-plain')).toHaveCount(0);
+}
+
+const box = async (page: Page, selector: string) =>
+  (await frontPage(page).locator(selector).first().boundingBox())!;
+
+test('rows keep 16 px on both sides', async ({ page }) => {
+  await openList(page);
+  const width = page.viewportSize()!.width;
+  const number = await box(page, '.want-number');
+  const subtitle = await box(page, '.want-subtitle');
+  expect(Math.round(number.x)).toBe(16);
+  expect(Math.round(width - (subtitle.x + subtitle.width))).toBe(16);
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('the list, the dialog and the settings keep a readable width, centred', async ({ page }) => {
+    await openList(page);
+    const centredAt640 = (b: { x: number; width: number }) => {
+      expect(Math.round(b.width)).toBe(640);
+      expect(Math.round(b.x)).toBe((768 - 640) / 2);
+    };
+    centredAt640(await box(page, '.wants-list'));
+    await frontPage(page).locator('ion-fab-button').click();
+    const dialog = (await page.locator('ion-modal.want-dialog .want-dialog-body').boundingBox())!;
+    expect(dialog.width).toBeLessThanOrEqual(640);
+    expect(Math.round(dialog.x + dialog.width / 2)).toBe(768 / 2);
+    await page.locator('ion-modal.want-dialog ion-button').click();
+    await expect(page.locator('ion-modal.want-dialog')).toBeHidden();
+    await openFromDrawer(page, en.Settings);
+    centredAt640(await box(page, '.settings-body'));
+  });
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the start-up view and the theme colour follow the theme (${colorScheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    // The table is held back, so the view before the first screen stays.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/translations/*.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const blank = await page
+      .locator('.blank-view')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(blank).toBe(colorScheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+    release();
+    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+    const { meta, bar } = await page.evaluate(() => {
+      const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+      const shown = metas.filter((m) => !m.media || matchMedia(m.media).matches);
+      const toolbar = document.querySelector('#outlet ion-toolbar')!;
+      const background = toolbar.shadowRoot!.querySelector('.toolbar-background')!;
+      return {
+        meta: shown.map((m) => m.content),
+        bar: getComputedStyle(background).backgroundColor,
+      };
+    });
+    const hex = (rgb: string) =>
+      '#' +
+      rgb
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('');
+    expect(meta).toEqual([hex(bar)]);
+  });
+}
+
+test('a tour of the screens asks for nothing that is missing', async ({ page, request }) => {
+  const failures: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (req) => failures.push(`failed ${req.url()}`));
+  await openList(page);
+  for (const screen of [en.Settings, en.Instructions, en.Authors, en['Wants List']]) {
+    await openFromDrawer(page, screen);
+  }
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/icon/);
+  expect(failures).toEqual([]);
+});
