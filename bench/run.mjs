@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['wants codec', ['npx', 'vitest', 'run', '--config', 'bench/vitest.bench.config.ts']],
   ['wants list', ['node', 'bench/wantsList.bench.mjs']],
+  ['achievements', ['node', 'bench/achievements.bench.mjs']],
   ['lighthouse', ['node', 'bench/lighthouse.mjs']],
 ];
 

@@ -9,25 +9,11 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium.mjs';
 import { freePort, servePreview } from '../e2e/preview.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
+import { storedWants } from './storedWants.mjs';
 
 const loadSizes = [100, 1_000, 10_000];
 const actionSizes = [1_000, 10_000];
 const throttling = 4;
-
-function storedWants(count) {
-  const wants = [];
-  for (let i = 0; i < count; i++) {
-    const day = String((i % 28) + 1).padStart(2, '0');
-    const completed = i % 5 === 4;
-    wants.push({
-      title: `Want number ${i + 1}, something to do`,
-      completed: completed ? 't' : 'f',
-      creationDate: `2026-02-${day}T10:00:00.000`,
-      completionDate: completed ? `2026-03-${day}T12:00:00.000` : '',
-    });
-  }
-  return JSON.stringify(wants);
-}
 
 // In the page: run an input, then wait for the frame after it to be painted.
 function pageHelpers() {

@@ -56,7 +56,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNoViolations(page);
     });
 
-    for (const screen of [en.Settings, en.Instructions, en.Authors]) {
+    for (const screen of [en.Achievements, en.Settings, en.Instructions, en.Authors]) {
       test(screen, async ({ page }) => {
         await page.goto('/');
         await openFromDrawer(page, screen);

@@ -27,7 +27,7 @@ const screenTitle = (page: Page) =>
   page.locator('#outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
 
 test.describe('the Android back button', () => {
-  for (const screen of [en.Settings, en.Instructions, en.Authors]) {
+  for (const screen of [en.Achievements, en.Settings, en.Instructions, en.Authors]) {
     test(`goes back from ${screen} to the wants list`, async ({ page }) => {
       await page.goto('/');
       await openFromDrawer(page, screen);

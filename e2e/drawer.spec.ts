@@ -38,6 +38,7 @@ async function start(page: Page) {
 
 const screens = [
   { route: 'wants', key: 'Wants List', reach: [] },
+  { route: 'achievements', key: 'Achievements', reach: ['Achievements'] },
   { route: 'instructions', key: 'Instructions', reach: ['Instructions'] },
   { route: 'settings', key: 'Settings', reach: ['Settings'] },
   { route: 'authors', key: 'Authors', reach: ['Authors'] },
@@ -66,6 +67,7 @@ test.describe('drawer rows', () => {
       expect(rows).toEqual([
         '—',
         en['Wants List'],
+        en.Achievements,
         en.Instructions,
         en.Settings,
         '—',

@@ -32,8 +32,10 @@ const clipped = (page: Page) =>
     const visit = (root: Element | ShadowRoot) => {
       for (const element of root.querySelectorAll('*')) {
         const style = getComputedStyle(element);
+        // Text clipped to nothing is there for screen readers only.
         const cuts =
-          ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
+          (['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis') &&
+          style.clip !== 'rect(0px, 0px, 0px, 0px)';
         const hasText = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
         );
@@ -60,13 +62,14 @@ test.describe('text at twice the default size', () => {
     const fontSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
     expect(fontSize).toBe('32px');
     const found: Record<string, string[]> = { [en['Wants List']]: await clipped(page) };
-    for (const screen of [en.Settings, en.Instructions, en.Authors]) {
+    for (const screen of [en.Achievements, en.Settings, en.Instructions, en.Authors]) {
       await openFromDrawer(page, screen);
       await page.waitForTimeout(300);
       found[screen] = await clipped(page);
     }
     expect(found).toEqual({
       [en['Wants List']]: [],
+      [en.Achievements]: [],
       [en.Settings]: [],
       [en.Instructions]: [],
       [en.Authors]: [],

@@ -10,10 +10,11 @@ import { lazyScreen } from './lazyScreen';
 import { ScreenErrorBoundary } from './components/screenErrorBoundary';
 import { TestFault } from './testFault';
 
+const AchievementsPage = lazyScreen(() => import('./pages/achievements/achievementsPage'));
 const SettingsPage = lazyScreen(() => import('./pages/settings/settingsPage'));
 const InstructionsPage = lazyScreen(() => import('./pages/info/instructionsPage'));
 const AuthorsPage = lazyScreen(() => import('./pages/info/authorsPage'));
-const lazyScreens = [SettingsPage, InstructionsPage, AuthorsPage];
+const lazyScreens = [AchievementsPage, SettingsPage, InstructionsPage, AuthorsPage];
 
 /** Loads the other screens' code once the first screen has been shown. */
 function usePreloadedScreens() {
@@ -65,6 +66,10 @@ export function KelvoryApp({
             <IonRouterOutlet id="outlet">
               <Route path="/" element={guarded('home', appBody)} />
               <Route path={routes.wants} element={guarded('wants', <WantsListPage />)} />
+              <Route
+                path={routes.achievements}
+                element={guarded('achievements', lazily(<AchievementsPage />))}
+              />
               <Route
                 path={routes.instructions}
                 element={guarded('instructions', lazily(<InstructionsPage />))}

@@ -1,6 +1,7 @@
 /** The named routes of the app and their paths. */
 export const routes = {
   wants: '/wants',
+  achievements: '/achievements',
   instructions: '/instructions',
   settings: '/settings',
   authors: '/authors',

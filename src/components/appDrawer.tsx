@@ -9,7 +9,15 @@ import {
   IonMenu,
   useIonRouter,
 } from '@ionic/react';
-import { bug, cash, checkmarkCircle, happy, informationCircle, settings } from 'ionicons/icons';
+import {
+  bug,
+  cash,
+  checkmarkCircle,
+  happy,
+  informationCircle,
+  settings,
+  trophy,
+} from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { useTranslation } from '../i18n/translationContext';
 import type { TranslationKey } from '../i18n/translationKeys';
@@ -18,7 +26,13 @@ import { routeNameOf, routes, type RouteName } from '../routes';
 import { donationPageAddress, issueMailAddress } from '../settings/buildSettings';
 import './appDrawer.css';
 
-const drawerRoutes: readonly RouteName[] = ['wants', 'instructions', 'settings', 'authors'];
+const drawerRoutes: readonly RouteName[] = [
+  'wants',
+  'achievements',
+  'instructions',
+  'settings',
+  'authors',
+];
 
 type Row =
   | { kind: 'divider' }
@@ -28,6 +42,7 @@ type Row =
 const rows: readonly Row[] = [
   { kind: 'divider' },
   { kind: 'route', icon: checkmarkCircle, title: 'Wants List', route: 'wants', isMain: true },
+  { kind: 'route', icon: trophy, title: 'Achievements', route: 'achievements' },
   { kind: 'route', icon: informationCircle, title: 'Instructions', route: 'instructions' },
   { kind: 'route', icon: settings, title: 'Settings', route: 'settings' },
   { kind: 'divider' },

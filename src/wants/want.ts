@@ -129,6 +129,16 @@ export class Want {
     return completion === undefined ? '' : this._formatter.format(completion);
   }
 
+  /** The instant the want was written down. */
+  get createdAt(): Timestamp {
+    return this._creation();
+  }
+
+  /** The instant the want was achieved, or undefined when it has no completion timestamp. */
+  get completedAt(): Timestamp | undefined {
+    return this._completion();
+  }
+
   /** Whole 24-hour periods from creation to completion; -1 when open or without a completion date. */
   get timeToComplete(): number {
     const completion = this._completion();

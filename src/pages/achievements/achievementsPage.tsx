@@ -1,0 +1,87 @@
+import { useMemo } from 'react';
+import { IonPage } from '@ionic/react';
+import { useTranslation } from '../../i18n/translationContext';
+import { GroupTitle } from '../../components/groupTitle';
+import { PageHeader } from '../../components/pageHeader';
+import { ReadingContent } from '../../components/readingContent';
+import type { Achievements } from '../../wants/achievements';
+import { MonthlyChart } from './monthlyChart';
+import { useAchievements } from './useAchievements';
+import './achievements.css';
+
+/** The achievements screen: what the list has become. */
+export default function AchievementsPage() {
+  const { t } = useTranslation();
+  const view = useAchievements();
+  return (
+    <IonPage className="achievements-page">
+      <PageHeader title={t('Achievements')} />
+      <ReadingContent>
+        <div className="achievements-body">
+          {view.kind === 'shown' && <AchievementsBody achievements={view.achievements} />}
+          {view.kind === 'unreadable' && <p>{t('achievements_unreadable')}</p>}
+        </div>
+      </ReadingContent>
+    </IonPage>
+  );
+}
+
+function AchievementsBody({ achievements }: { achievements: Achievements }) {
+  const { t, locale } = useTranslation();
+  const number = useMemo(
+    () => new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }),
+    [locale],
+  );
+  const { achieved, open, medianDays, perMonth, waitingLongest } = achievements;
+  const figures = [
+    { label: t('Wants achieved'), value: number.format(achieved) },
+    { label: t('Wants open'), value: number.format(open) },
+    {
+      label: t('Median days to achieve'),
+      value: medianDays === undefined ? '–' : number.format(medianDays),
+    },
+  ];
+  return (
+    <>
+      <dl className="achievement-figures">
+        {figures.map(({ label, value }) => (
+          <div key={label} className="achievement-figure">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <section>
+        <GroupTitle text={t('Achieved per month')} />
+        {achieved === 0 ? (
+          <p className="achievements-encouragement">{t('achievements_empty')}</p>
+        ) : (
+          <MonthlyChart
+            months={perMonth}
+            locale={locale}
+            describe={(month, count) => t('{}: {} achieved', month, number.format(count))}
+          />
+        )}
+      </section>
+      <section>
+        <GroupTitle text={t('Waiting longest')} />
+        {waitingLongest.length === 0 ? (
+          <p>{t('achievements_none_waiting')}</p>
+        ) : (
+          <ol className="waiting-wants">
+            {waitingLongest.map(({ want, days }, i) => (
+              <li key={i}>
+                <span className="waiting-title">{want.title}</span>
+                <span className="waiting-days">
+                  {days === 1
+                    ? t('Waiting for one day')
+                    : t('Waiting for {} days', number.format(days))}
+                </span>
+              </li>
+            ))}
+          </ol>
+        )}
+      </section>
+    </>
+  );
+}
