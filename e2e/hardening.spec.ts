@@ -96,6 +96,7 @@ test('a tour of every screen and dialog logs no error and no policy violation', 
   await page.getByRole('button', { name: en['Clear All'] }).click();
   await pinInput.pressSequentially('2468');
   await expect(shownTitle(page)).toHaveText(en.Settings);
+  await openFromDrawer(page, en.Achievements);
   await openFromDrawer(page, en.Instructions);
   await openFromDrawer(page, en.Authors);
   await openFromDrawer(page, en['Wants List']);
