@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore, PreferenceTypeError } from '../platform/preferenceStore';
 import {
   anyWant,
@@ -15,9 +15,11 @@ import { decodeWants, encodeWants, WantsSafe } from './wantsSafe';
 
 const realProvider = WantsSafe.storeProvider;
 const realClock = Want.clock;
+const realOnStored = WantsSafe.onWantsStored;
 afterEach(() => {
   WantsSafe.storeProvider = realProvider;
   Want.clock = realClock;
+  WantsSafe.onWantsStored = realOnStored;
 });
 
 async function useStore(wantsText?: string) {
@@ -181,6 +183,18 @@ describe('updateWants', () => {
     const { backend } = await useStore();
     backend.failWrites = true;
     await expect(WantsSafe.updateWants([want('one')])).rejects.toThrow('Writing the wants failed');
+  });
+
+  it.each([
+    ['a stored want', false, [want('one')], 1],
+    ['a stored empty list', false, [], 0],
+    ['a failed write', true, [want('one')], 0],
+  ])('asks to keep the storage after %s: %i time(s)', async (_case, fail, wants, times) => {
+    const { backend } = await useStore();
+    backend.failWrites = fail;
+    WantsSafe.onWantsStored = vi.fn();
+    await WantsSafe.updateWants(wants).catch(() => undefined);
+    expect(WantsSafe.onWantsStored).toHaveBeenCalledTimes(times);
   });
 
   it('gives any list back in order with the same four values each', async () => {

@@ -1,6 +1,7 @@
 import { inOneZone } from './localTime';
 import { getPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferenceStore';
+import { askToKeepStorage } from '../platform/persistentStorage';
 import { Want } from './want';
 
 /** Encodes a list of wants as the compact JSON text that is stored under "wants". */
@@ -51,5 +52,10 @@ export class WantsSafe {
     if (!(await store.setString(WantsSafe.wantsKey, encodeWants(wants)))) {
       throw new Error('Writing the wants failed');
     }
+    // Once a want is stored there is something to lose if the browser clears its storage.
+    if (wants.length > 0) WantsSafe.onWantsStored();
   }
+
+  /** Runs after a stored list that holds a want; tests replace it. */
+  static onWantsStored: () => void = askToKeepStorage;
 }
