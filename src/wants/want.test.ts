@@ -33,14 +33,14 @@ describe('a new want', () => {
     expect(want.timeToComplete).toBe(-1);
   });
 
-  it('keeps no empty title, and the setter refuses one', () => {
+  it('keeps no empty title, and a retitled copy refuses one', () => {
     Want.clock = clockAt(creation);
     const want = new Want('');
     expect(want.title).toBe('');
     expect(want.toJson().title).toBe('');
-    want.title = 'Learn Italian';
-    want.title = '';
-    expect(want.title).toBe('Learn Italian');
+    const titled = Want.withTitle(want, 'Learn Italian');
+    expect(Want.withTitle(titled, '').title).toBe('Learn Italian');
+    expect(want.title).toBe('');
   });
 
   it('made twice in a row by the system clock differs in hash code', () => {
@@ -155,6 +155,13 @@ describe('completion', () => {
     expect(reopened.hashCode).not.toBe(done.hashCode);
   });
 
+  it('retitles a copy that keeps the stored dates and completion, leaving the want as it was', () => {
+    const want = stored({ completed: 't', completionDate: '2021-03-06T10:00:00' });
+    const before = want.toJson();
+    expect(Want.withTitle(want, 'Walk').toJson()).toEqual({ ...before, title: 'Walk' });
+    expect(want.toJson()).toEqual(before);
+  });
+
   it.each([
     ['2021-03-05T10:00:00Z', '2021-03-07T09:59:00Z', 1],
     ['2021-03-05T10:00:00Z', '2021-03-07T09:59:59.999999Z', 1],
@@ -196,14 +203,12 @@ describe('equality and hash code', () => {
 
   it('changes the hash code with the title and stays in 29 bits', () => {
     const want = stored({ completionDate: '' });
-    const before = want.hashCode;
-    want.title = 'Walk';
-    expect(want.hashCode).not.toBe(before);
+    expect(Want.withTitle(want, 'Walk').hashCode).not.toBe(want.hashCode);
     fc.assert(
       fc.property(fc.string(), (title) => {
-        want.title = title;
-        expect(want.hashCode).toBeGreaterThanOrEqual(0);
-        expect(want.hashCode).toBeLessThan(2 ** 29);
+        const { hashCode } = Want.withTitle(want, title);
+        expect(hashCode).toBeGreaterThanOrEqual(0);
+        expect(hashCode).toBeLessThan(2 ** 29);
       }),
     );
   });

@@ -95,6 +95,16 @@ export class Want {
     );
   }
 
+  /** A copy of `other` with another title, keeping its dates and completion; "" keeps the old title. */
+  static withTitle(other: Want, title: string): Want {
+    return new Want(
+      title === '' ? other.title : title,
+      other._creationDate,
+      other._completionDate,
+      other.completed,
+    );
+  }
+
   private _creation(): Timestamp {
     const date = this._creationDate;
     return typeof date === 'string' ? (this._creationDate = Timestamp.parse(date)) : date;
@@ -108,14 +118,6 @@ export class Want {
   /** The want's text; "" when it has none. */
   get title(): string {
     return this._title ?? '';
-  }
-
-  /** Replaces the text; an empty text changes nothing. */
-  set title(title: string) {
-    if (title !== '' && title !== this._title) {
-      this._title = title;
-      this._jsonText = undefined;
-    }
   }
 
   /** The creation day as "yyyy MM dd" in the want's locale. */

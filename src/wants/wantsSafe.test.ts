@@ -292,7 +292,7 @@ describe('the codec', () => {
             if (list.length === 0) break;
             const i = at % list.length;
             if (toggle) list[i] = Want.withToggledCompleted(list[i]!);
-            else list[i]!.title = title;
+            else list[i] = Want.withTitle(list[i]!, title);
             expect(encodeWants(list)).toBe(JSON.stringify(list.map((w) => w.toJson())));
           }
         },

@@ -216,15 +216,16 @@ export class WantsListPageState {
     this._change(wants);
   }
 
-  /** Sets the want's title in place, keeping its place and dates; an empty text changes nothing. */
+  /** Replaces the want by its copy with this title, in its place; an empty text changes nothing. */
   editWant(want: Want, text: string): void {
     if (text === '') return;
     this._takeLatest();
-    if (!this._snapshot.wants.includes(want)) return;
-    want.title = text;
-    // The changed want gets a row of its own, as a toggled one does.
-    this._rowKeys.delete(want);
-    this._change([...this._snapshot.wants]);
+    const index = this._snapshot.wants.indexOf(want);
+    if (index < 0) return;
+    const wants = [...this._snapshot.wants];
+    // A copy, as a toggle makes: it gets a row of its own, and no earlier snapshot changes.
+    wants[index] = Want.withTitle(want, text);
+    this._change(wants);
   }
 
   /** Replaces the want by its copy with the completion flipped; gives the copy, if it was listed. */
