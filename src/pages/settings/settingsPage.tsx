@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonContent,
   IonItem,
@@ -77,23 +77,18 @@ export default function SettingsPage() {
   const { t, locale } = useTranslation();
   const router = useIonRouter();
   const picker = useRef<TimePicker>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Toggles keep the position a tap gave them; a new key redraws them from the state.
-  const [visit, nextVisit] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
       new SettingsPageState({
         preferences: getPreferences,
         notifications: NotificationsHandler.getInstance,
-        rebuild,
         t,
       }),
   );
-
-  useIonViewWillEnter(() => {
-    nextVisit();
-    void state.restore();
-  });
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Every restore gives a new snapshot, so every switch is set again from the state, whatever
+  // position a tap left it in.
+  useIonViewWillEnter(() => void state.restore());
 
   const use24Hour = deviceUses24HourTime();
   const timeSubtitle = state.notificationTimeSubtitle(t, (time) =>
@@ -104,7 +99,7 @@ export default function SettingsPage() {
     <IonPage>
       <PageHeader title={t('Settings')} />
       <IonContent>
-        <div key={visit} className="settings-body">
+        <div className="settings-body">
           <IonList>
             <ion-list-header>
               <IonLabel>{t('General')}</IonLabel>
@@ -112,7 +107,7 @@ export default function SettingsPage() {
             <SwitchRow
               title={t('Add prefix to wants')}
               subtitle={t("Automatically adds 'I Want' when adding a want")}
-              checked={state.addPrefixToWants}
+              checked={snapshot.addPrefixToWants}
               onChange={(on) => void state.setSwitch('addPrefixToWants', on)}
             />
             <SwitchRow
@@ -132,13 +127,13 @@ export default function SettingsPage() {
             </ion-list-header>
             <SwitchRow
               title={t('Receive a daily notification')}
-              checked={state.dailyNotification}
+              checked={snapshot.dailyNotification}
               onChange={(on) => void state.setDailyNotification(on)}
             />
             <IonItem
               button
               detail={false}
-              disabled={!state.dailyNotification}
+              disabled={!snapshot.dailyNotification}
               onClick={() =>
                 void state.chooseNotificationTime(
                   (initial) => picker.current?.open(initial) ?? Promise.resolve(undefined),
@@ -158,13 +153,13 @@ export default function SettingsPage() {
             <SwitchRow
               title={t('Dates in active')}
               subtitle={t('Shows the addition date on the active wants')}
-              checked={state.datesInActive}
+              checked={snapshot.datesInActive}
               onChange={(on) => void state.setSwitch('datesInActive', on)}
             />
             <SwitchRow
               title={t('Dates in completed')}
               subtitle={t('Shows the completion date and the duration on the completed wants')}
-              checked={state.datesInCompleted}
+              checked={snapshot.datesInCompleted}
               onChange={(on) => void state.setSwitch('datesInCompleted', on)}
             />
           </IonList>

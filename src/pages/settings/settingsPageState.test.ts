@@ -15,7 +15,6 @@ async function settings(notifications: () => NotificationsHandler | undefined) {
   const state = new SettingsPageState({
     preferences: async () => store,
     notifications,
-    rebuild: () => {},
     t: (key) => key,
   });
   await state.restore();
@@ -37,7 +36,7 @@ describe('SettingsPageState and the daily reminder', () => {
     const { state, store } = await settings(() => undefined);
     await state.setDailyNotification(true);
     await state.chooseNotificationTime(nineThirty);
-    expect(state.notificationTime).toEqual({ hour: 21, minute: 30 });
+    expect(state.getSnapshot().notificationTime).toEqual({ hour: 21, minute: 30 });
     expect(store.getString('notificationTime')).toBe('21:30');
     expect(console.warn).toHaveBeenCalledWith(
       expect.stringMatching(/notifications are unavailable/),
@@ -67,7 +66,7 @@ describe('SettingsPageState and the daily reminder', () => {
     const { state, store } = await settings(() => handler as unknown as NotificationsHandler);
     await state.chooseNotificationTime(nineThirty);
     await state.chooseNotificationTime(async () => undefined);
-    expect(state.notificationTime).toEqual({ hour: 21, minute: 30 });
+    expect(state.getSnapshot().notificationTime).toEqual({ hour: 21, minute: 30 });
     expect(store.getString('notificationTime')).toBe('21:30');
     expect(handler.setDailyNotification).toHaveBeenCalledTimes(1);
     expect(handler.deleteAllNotifications).not.toHaveBeenCalled();

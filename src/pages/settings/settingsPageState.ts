@@ -2,6 +2,7 @@ import type { Translate } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { parseTimeOfDay, timeOfDayText, type TimeOfDay } from '../../reminder/timeOfDay';
+import { SnapshotState } from '../snapshotState';
 import {
   readSetting,
   removeSetting,
@@ -9,35 +10,47 @@ import {
   writeSetting,
 } from '../../settings/storedSettings';
 
-/** What the settings state needs from outside: the store, the scheduler and the screen. */
+/** What the settings state needs from outside: the store, the scheduler and the translation. */
 export interface SettingsPageServices {
   preferences: () => Promise<PreferenceStore>;
   notifications: () => NotificationsHandler | undefined;
-  /** Shows the screen again with the current fields. */
-  rebuild: () => void;
   /** The translation active when the screen is created. */
   t: Translate;
 }
 
-/** The switches whose field and stored setting share one name. */
+/** What the settings screen shows; a new object after every change. */
+export interface SettingsSnapshot {
+  readonly addPrefixToWants: boolean;
+  readonly pin: string | undefined;
+  readonly dailyNotification: boolean;
+  readonly notificationTime: TimeOfDay | undefined;
+  readonly datesInActive: boolean;
+  readonly datesInCompleted: boolean;
+}
+
+/** The switches whose snapshot field and stored setting share one name. */
 export type StoredSwitch = 'addPrefixToWants' | 'datesInActive' | 'datesInCompleted';
+
+const initialSnapshot: SettingsSnapshot = {
+  addPrefixToWants: storedSettings.addPrefixToWants.missing,
+  pin: undefined,
+  dailyNotification: storedSettings.dailyNotification.missing,
+  notificationTime: undefined,
+  datesInActive: storedSettings.datesInActive.missing,
+  datesInCompleted: storedSettings.datesInCompleted.missing,
+};
 
 const pickerStart: TimeOfDay = { hour: 8, minute: 0 };
 
-/** The settings screen's fields and actions; every change is written to the store at once. */
-export class SettingsPageState {
-  addPrefixToWants = storedSettings.addPrefixToWants.missing;
-  pin: string | undefined;
-  dailyNotification = storedSettings.dailyNotification.missing;
-  notificationTime: TimeOfDay | undefined;
-  datesInActive = storedSettings.datesInActive.missing;
-  datesInCompleted = storedSettings.datesInCompleted.missing;
+/** The settings screen's state and actions; every change is written to the store at once. */
+export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
   // In the language of the screen's creation: a reminder keeps the texts it was scheduled with.
   readonly noTimeSelectedText: string;
   readonly notificationTitle: string;
   readonly notificationBody: string;
 
   constructor(private readonly _services: SettingsPageServices) {
+    super(initialSnapshot);
     const { t } = _services;
     this.noTimeSelectedText = t('No notification time selected');
     this.notificationTitle = t('Kelvory daily notification');
@@ -45,40 +58,42 @@ export class SettingsPageState {
     void this.restore();
   }
 
-  /** Reads the six settings from the store, then shows them. */
+  /** Reads the six settings from the store, then shows them, redrawing every switch. */
   async restore(): Promise<void> {
     const store = await this._services.preferences();
-    this.addPrefixToWants = readSetting(store, storedSettings.addPrefixToWants);
-    this.pin = readSetting(store, storedSettings.pin);
-    this.dailyNotification = readSetting(store, storedSettings.dailyNotification);
-    this.notificationTime = parseTimeOfDay(readSetting(store, storedSettings.notificationTime));
-    this.datesInActive = readSetting(store, storedSettings.datesInActive);
-    this.datesInCompleted = readSetting(store, storedSettings.datesInCompleted);
-    this._services.rebuild();
+    this.update({
+      addPrefixToWants: readSetting(store, storedSettings.addPrefixToWants),
+      pin: readSetting(store, storedSettings.pin),
+      dailyNotification: readSetting(store, storedSettings.dailyNotification),
+      notificationTime: parseTimeOfDay(readSetting(store, storedSettings.notificationTime)),
+      datesInActive: readSetting(store, storedSettings.datesInActive),
+      datesInCompleted: readSetting(store, storedSettings.datesInCompleted),
+    });
   }
 
   /** Whether the PIN switch shows on: only for a stored, non-empty PIN. */
   get pinRequested(): boolean {
-    return !!this.pin;
+    return !!this.snapshot.pin;
   }
 
   /** The PIN row's subtitle: the warning, and the stored PIN after an empty line. */
   pinRequestSubtitle(t: Translate): string {
     const note = t('Note: if you forget your PIN, it will not be possible to recover your data!');
-    return this.pin === undefined ? note : `${note}\n\n${t('Current pin: {}', this.pin)}`;
+    const { pin } = this.snapshot;
+    return pin === undefined ? note : `${note}\n\n${t('Current pin: {}', pin)}`;
   }
 
   /** The time row's subtitle, with the time written by `format`. */
   notificationTimeSubtitle(t: Translate, format: (time: TimeOfDay) => string): string {
-    return this.notificationTime === undefined
+    const time = this.snapshot.notificationTime;
+    return time === undefined
       ? this.noTimeSelectedText
-      : t('Notification every day at {}', format(this.notificationTime));
+      : t('Notification every day at {}', format(time));
   }
 
   /** Flips one of the switches stored under its own field name. */
   async setSwitch(key: StoredSwitch, value: boolean): Promise<void> {
-    this[key] = value;
-    this._services.rebuild();
+    this.update({ [key]: value });
     void writeSetting(await this._services.preferences(), storedSettings[key], value);
   }
 
@@ -86,20 +101,17 @@ export class SettingsPageState {
   async removePin(): Promise<void> {
     const store = await this._services.preferences();
     void removeSetting(store, storedSettings.pin);
-    this.pin = undefined;
-    this._services.rebuild();
+    this.update({ pin: undefined });
   }
 
   async setDailyNotification(value: boolean): Promise<void> {
-    this.dailyNotification = value;
-    this._services.rebuild();
+    this.update({ dailyNotification: value });
     const store = await this._services.preferences();
     void writeSetting(store, storedSettings.dailyNotification, value);
     if (!value) {
-      this.notificationTime = undefined;
+      this.update({ notificationTime: undefined });
       void removeSetting(store, storedSettings.notificationTime);
       this._withHandler((handler) => handler.deleteAllNotifications());
-      this._services.rebuild();
     }
   }
 
@@ -112,15 +124,14 @@ export class SettingsPageState {
   ): Promise<void> {
     const picked = await pickTime(pickerStart);
     if (picked === undefined) return;
-    this.notificationTime = picked;
-    this._services.rebuild();
+    this.update({ notificationTime: picked });
     const store = await this._services.preferences();
     void writeSetting(store, storedSettings.notificationTime, timeOfDayText(picked));
     this._scheduleNotificationIfTimeIsSet();
   }
 
   private _scheduleNotificationIfTimeIsSet(): void {
-    const time = this.notificationTime;
+    const time = this.snapshot.notificationTime;
     this._withHandler((handler) =>
       time === undefined
         ? handler.deleteAllNotifications()

@@ -11,6 +11,7 @@ import {
   WantsFilter,
 } from '../../wants/wantsFilter';
 import { decodeWants, encodeWants, WantsSafe } from '../../wants/wantsSafe';
+import { SnapshotState } from '../snapshotState';
 
 /** Where a stored list that could not be read is kept before anything is written over it. */
 export const unreadableWantsKey = 'wantsUnreadable';
@@ -40,9 +41,7 @@ const initialSnapshot: WantsListSnapshot = {
  * The wants list screen's state: the in-memory list is the truth while the screen lives; every
  * change replaces it, notifies at once and starts a write of the whole list that nothing waits for.
  */
-export class WantsListPageState {
-  private _snapshot = initialSnapshot;
-  private readonly _listeners = new Set<() => void>();
+export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   private _reading: Promise<void> | undefined;
   private _changes = 0;
   private _storedListUnreadable = false;
@@ -53,14 +52,9 @@ export class WantsListPageState {
   private readonly _rowKeys = new WeakMap<Want, string>();
   private _nextRowKey = 0;
 
-  /** Registers a listener for changes; gives the function that removes it. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  /** The current state, replaced (never changed) by every change. */
-  readonly getSnapshot = (): WantsListSnapshot => this._snapshot;
+  constructor() {
+    super(initialSnapshot);
+  }
 
   /**
    * Follows the changes another copy of the app (another tab) makes to the stored list, so the
@@ -90,15 +84,15 @@ export class WantsListPageState {
   }
 
   private async _refreshWants(): Promise<void> {
-    if (this._snapshot.wantsFetched) {
+    if (this.snapshot.wantsFetched) {
       try {
         const store = await WantsSafe.storeProvider();
         // Unchanged since this screen wrote or read it: the rows stay as they are.
-        if (store.rawText(WantsSafe.wantsKey) === encodeWants(this._snapshot.wants)) return;
+        if (store.rawText(WantsSafe.wantsKey) === encodeWants(this.snapshot.wants)) return;
       } catch {
         // read again below
       }
-      this._snapshot = { ...this._snapshot, wantsFetched: false };
+      this.snapshot = { ...this.snapshot, wantsFetched: false };
     }
     await this._fetchWantsIfNeeded();
   }
@@ -111,7 +105,7 @@ export class WantsListPageState {
     } catch {
       return;
     }
-    this._set({
+    this.update({
       currentFilter: filterFromStored(readSetting(store, storedSettings.currentFilter)),
       addPrefixToWants: readSetting(store, storedSettings.addPrefixToWants),
       datesInActive: readSetting(store, storedSettings.datesInActive),
@@ -121,7 +115,7 @@ export class WantsListPageState {
 
   /** Reads the stored list unless it has been read; a failed read leaves the list as it is. */
   private _fetchWantsIfNeeded(): Promise<void> {
-    if (this._snapshot.wantsFetched) return Promise.resolve();
+    if (this.snapshot.wantsFetched) return Promise.resolve();
     this._reading ??= this._read().finally(() => (this._reading = undefined));
     return this._reading;
   }
@@ -145,7 +139,7 @@ export class WantsListPageState {
   }
 
   private _takeOutsideChange(): void {
-    if (this._snapshot.wantsFetched || this._storedListUnreadable) this._takeLatest();
+    if (this.snapshot.wantsFetched || this._storedListUnreadable) this._takeLatest();
   }
 
   /** Takes the stored list when another copy of the app has changed it since it was last taken. */
@@ -162,11 +156,11 @@ export class WantsListPageState {
       return;
     }
     this._storedListUnreadable = false;
-    this._show(keepingRows(this._snapshot.wants, wants));
+    this._show(keepingRows(this.snapshot.wants, wants));
   }
 
   private _show(wants: Want[]): void {
-    this._set({
+    this.update({
       wants,
       wantNumbers: numberOpenWants(wants),
       wantsFetched: true,
@@ -175,12 +169,12 @@ export class WantsListPageState {
 
   /** The wants that pass the current filter, in list order. */
   wantsToShow(): readonly Want[] {
-    return wantsPassing(this._snapshot.wants, this._snapshot.currentFilter);
+    return wantsPassing(this.snapshot.wants, this.snapshot.currentFilter);
   }
 
   /** Moves the filter one step along All, Open, Completed and stores it. */
   setNextFilter(): void {
-    this._set({ currentFilter: nextFilter(this._snapshot.currentFilter) });
+    this.update({ currentFilter: nextFilter(this.snapshot.currentFilter) });
     void this._saveCurrentFilter();
   }
 
@@ -188,7 +182,7 @@ export class WantsListPageState {
   private async _saveCurrentFilter(): Promise<void> {
     try {
       const store = await WantsSafe.storeProvider();
-      const stored = filterToStored(this._snapshot.currentFilter);
+      const stored = filterToStored(this.snapshot.currentFilter);
       void writeSetting(store, storedSettings.currentFilter, stored);
     } catch (error) {
       console.error('Saving the filter failed:', (error as Error).message);
@@ -209,8 +203,8 @@ export class WantsListPageState {
    */
   addNewWant(want: Want, index = -1): void {
     this._takeLatest();
-    if (this._snapshot.wants.includes(want)) return;
-    const wants = [...this._snapshot.wants];
+    if (this.snapshot.wants.includes(want)) return;
+    const wants = [...this.snapshot.wants];
     if (index === -1) wants.push(want);
     else wants.splice(Math.min(index, wants.length), 0, want);
     this._change(wants);
@@ -220,9 +214,9 @@ export class WantsListPageState {
   editWant(want: Want, text: string): void {
     if (text === '') return;
     this._takeLatest();
-    const index = this._snapshot.wants.indexOf(want);
+    const index = this.snapshot.wants.indexOf(want);
     if (index < 0) return;
-    const wants = [...this._snapshot.wants];
+    const wants = [...this.snapshot.wants];
     // A copy, as a toggle makes: it gets a row of its own, and no earlier snapshot changes.
     wants[index] = Want.withTitle(want, text);
     this._change(wants);
@@ -231,10 +225,10 @@ export class WantsListPageState {
   /** Replaces the want by its copy with the completion flipped; gives the copy, if it was listed. */
   toggleWantCompletion(want: Want): Want | undefined {
     this._takeLatest();
-    const index = this._snapshot.wants.indexOf(want);
+    const index = this.snapshot.wants.indexOf(want);
     if (index < 0) return undefined;
     const toggled = Want.withToggledCompleted(want);
-    const wants = [...this._snapshot.wants];
+    const wants = [...this.snapshot.wants];
     wants[index] = toggled;
     this._change(wants);
     return toggled;
@@ -243,9 +237,9 @@ export class WantsListPageState {
   /** Deletes the want; gives the index it had, for the undo, or -1 when it was not listed. */
   removeWant(want: Want): number {
     this._takeLatest();
-    const index = this._snapshot.wants.indexOf(want);
+    const index = this.snapshot.wants.indexOf(want);
     if (index < 0) return -1;
-    const wants = [...this._snapshot.wants];
+    const wants = [...this.snapshot.wants];
     wants.splice(index, 1);
     this._change(wants);
     return index;
@@ -254,7 +248,7 @@ export class WantsListPageState {
   /** Applies a move reported in indexes of the shown list. */
   reorder(shown: readonly Want[], oldIndex: number, newIndex: number): void {
     this._takeLatest();
-    const wants = reorderWants(this._snapshot.wants, shown, oldIndex, newIndex);
+    const wants = reorderWants(this.snapshot.wants, shown, oldIndex, newIndex);
     if (wants) this._change(wants);
   }
 
@@ -270,7 +264,7 @@ export class WantsListPageState {
 
   private _change(wants: Want[]): void {
     this._changes++;
-    this._set({ wants, wantNumbers: numberOpenWants(wants) });
+    this.update({ wants, wantNumbers: numberOpenWants(wants) });
     void this._persist(wants);
   }
 
@@ -285,11 +279,6 @@ export class WantsListPageState {
     } catch (error) {
       console.error('Writing the wants failed:', (error as Error).message);
     }
-  }
-
-  private _set(change: Partial<WantsListSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of this._listeners) listener();
   }
 }
 
