@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './scripts/firstPaintPlugin.ts';
 
 // Ionic declares no sideEffects, so without this nothing of it is tree-shaken.
 const ionicSideEffectFree =
@@ -48,6 +49,7 @@ export default defineConfig({
   plugins: [
     ionicPureFactories(),
     react(),
+    firstPaint(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

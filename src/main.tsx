@@ -8,6 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme/variables.css';
+import './firstPaint/firstPaint.css';
 
 import { KelvoryAppWithoutPin, KelvoryAppWithPin } from './app';
 import { TranslationProvider } from './i18n/translationProvider';
@@ -20,6 +21,7 @@ import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
 import { installBackButton } from './platform/backButton';
 import { readSetting, storedSettings } from './settings/storedSettings';
 import { Want } from './wants/want';
+import { endFirstPaint } from './firstPaint/takeover';
 
 // The hardware back button is handled everywhere, so the web build behaves as the Android one does.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -31,7 +33,13 @@ if (window.location.pathname !== import.meta.env.BASE_URL || window.location.sea
   window.history.replaceState(null, '', import.meta.env.BASE_URL);
 }
 
-const root = createRoot(document.getElementById('root')!);
+// An error that unmounts the app must not leave the painted copy of the first screen in front.
+const root = createRoot(document.getElementById('root')!, {
+  onUncaughtError: (error) => {
+    endFirstPaint();
+    console.error(error);
+  },
+});
 const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
 
 async function start(): Promise<void> {

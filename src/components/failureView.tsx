@@ -1,5 +1,9 @@
+import { useEffect } from 'react';
+import { endFirstPaint } from '../firstPaint/takeover';
+
 /** A full-screen error on white: a large red icon, a bold red heading and the quoted message. */
 export function FailureView({ heading, message }: { heading: string; message: string }) {
+  useEffect(() => endFirstPaint(), []);
   return (
     <main className="failure-view" role="alert">
       <svg className="failure-icon" viewBox="0 0 24 24" aria-hidden="true">

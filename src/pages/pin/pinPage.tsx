@@ -13,6 +13,7 @@ import { getPreferences } from '../../platform/preferences';
 import { routes } from '../../routes';
 import { storedSettings, writeSetting } from '../../settings/storedSettings';
 import { PinField } from '../../components/pinField';
+import { endFirstPaint } from '../../firstPaint/takeover';
 import './pinPage.css';
 
 /** The entry of a PIN screen and what four characters do: check them with a `pin`, else store them. */
@@ -29,6 +30,8 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   useIonViewDidEnter(focus);
   // The unlock screen stands outside the router outlet, which sends it no view events.
   useEffect(() => pinFocus.current?.focus(), []);
+  // As the first screen, the painted copy in front of it gives way once it is drawn.
+  useEffect(() => endFirstPaint(document.querySelector('ion-app')), []);
 
   const showSnackBar = async (text: string) => {
     await dismissToast();

@@ -16,6 +16,7 @@ import { useTranslation } from '../../i18n/translationContext';
 import type { TranslationKey } from '../../i18n/translationKeys';
 import { actOnce } from '../../components/actOnce';
 import { PageHeader } from '../../components/pageHeader';
+import { endFirstPaint } from '../../firstPaint/takeover';
 import type { Want } from '../../wants/want';
 import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
 import { WantDialog, type WantDialogRequest } from './wantDialog';
@@ -35,8 +36,10 @@ export function WantsListPage() {
   const { t } = useTranslation();
   const [state] = useState(() => new WantsListPageState());
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const page = useRef<HTMLDivElement>(null);
   // Also runs when Ionic brings back an older wants screen, so it never writes an older list.
-  useIonViewWillEnter(() => void state.enter(), [state]);
+  // The first screen's painted copy gives way once the stored list is shown.
+  useIonViewWillEnter(() => void state.enter().then(() => endFirstPaint(page.current)), [state]);
   useEffect(() => state.watchOtherCopies(), [state]);
 
   const [dialog, setDialog] = useState<WantDialogRequest>();
@@ -120,7 +123,7 @@ export function WantsListPage() {
     setDialog({ text: state.getSnapshot().addPrefixToWants ? t('I want ') : '' });
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <PageHeader
         title={t('Wants List')}
         end={
