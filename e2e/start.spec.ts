@@ -1,0 +1,32 @@
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import { expect, test } from '@playwright/test';
+
+/** Runs `npm start` as a person does, with the environment given; gives its exit and output. */
+function npmStart(env: Record<string, string>) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn('npm', ['start', '--silent'], { env: { ...process.env, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+test('npm start on a busy port says so in one line, before installing or building', async () => {
+  const taken: Server = await new Promise((resolve) => {
+    const server = createServer().listen(0, 'localhost', () => resolve(server));
+  });
+  try {
+    const { port } = taken.address() as { port: number };
+    const { code, stdout, stderr } = await npmStart({ PORT: String(port) });
+    expect(code).toBe(1);
+    expect(stdout.trim()).toBe('');
+    expect(stderr.trim().split('\n')).toEqual([
+      `Kelvory cannot start: port ${port} on localhost is already in use. Stop what serves there, or run PORT=${port + 1} npm start.`,
+    ]);
+  } finally {
+    await new Promise((resolve) => taken.close(resolve));
+  }
+});
