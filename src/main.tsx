@@ -12,7 +12,6 @@ import './firstPaint/firstPaint.css';
 
 import { KelvoryAppWithoutPin, KelvoryAppWithPin } from './app';
 import { TranslationProvider } from './i18n/translationProvider';
-import { chooseStartLanguage } from './i18n/translate';
 import { FailureView } from './components/failureView';
 import { getPreferences } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferenceStore';
@@ -59,11 +58,13 @@ async function start(): Promise<void> {
   const deviceLanguage = await getDeviceLanguageTag();
   // Day texts follow the device's own locale (its digits), not the app's language.
   Want.locale = deviceLanguage;
-  const language = chooseStartLanguage(readSetting(store, storedSettings.locale), deviceLanguage);
   const pin = readSetting(store, storedSettings.pin);
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
   render(
-    <TranslationProvider language={language}>
+    <TranslationProvider
+      storedLocale={readSetting(store, storedSettings.locale)}
+      deviceLanguageTag={deviceLanguage}
+    >
       {app}
       <DailyReminderAtStart />
     </TranslationProvider>,

@@ -10,6 +10,14 @@ export interface Translation {
   language: Language;
   /** The active language as a BCP 47 tag, for Intl and Ionic components. */
   locale: string;
+  /** The stored "locale" the app runs in; undefined when it follows the device's language. */
+  storedLocale: string | undefined;
+  /**
+   * Switches the app to the language a stored "locale" names (the device's when undefined):
+   * loads its table, runs `save`, and only then shows the app in it. When either fails, the
+   * language stays as it was and the promise rejects.
+   */
+  changeLanguage(storedLocale: string | undefined, save: () => Promise<void>): Promise<void>;
 }
 
 export const TranslationContext = createContext<Translation | null>(null);

@@ -1,28 +1,45 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { TranslationContext, type Translation } from './translationContext';
-import { languageTag, Translator, type Language, type TranslationTable } from './translate';
+import {
+  chooseStartLanguage,
+  languageTag,
+  Translator,
+  type Language,
+  type TranslationTable,
+} from './translate';
 import { FailureView } from '../components/failureView';
 import { intlLocale } from './intlLocale';
 
 type LoadState =
   | { kind: 'loading' }
-  | { kind: 'ready'; table: TranslationTable }
+  | {
+      kind: 'ready';
+      table: TranslationTable;
+      language: Language;
+      storedLocale: string | undefined;
+    }
   | { kind: 'failed'; message: string };
 
-/** Loads the table of the start language, then shows its children in that language. */
+/**
+ * Loads the table of the language that the stored "locale" or else the device names, then shows
+ * its children in that language; they can switch it while the app runs.
+ */
 export function TranslationProvider({
-  language,
+  storedLocale,
+  deviceLanguageTag,
   children,
 }: {
-  language: Language;
+  storedLocale: string | undefined;
+  deviceLanguageTag: string | undefined;
   children: ReactNode;
 }) {
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
 
   useEffect(() => {
     let current = true;
+    const language = chooseStartLanguage(storedLocale, deviceLanguageTag);
     loadTable(language.code).then(
-      (table) => current && setState({ kind: 'ready', table }),
+      (table) => current && setState({ kind: 'ready', table, language, storedLocale }),
       (error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
         console.error(`Loading the translation table failed: ${message}`);
@@ -32,18 +49,30 @@ export function TranslationProvider({
     return () => {
       current = false;
     };
-  }, [language.code]);
+  }, [storedLocale, deviceLanguageTag]);
+
+  const changeLanguage = useCallback(
+    async (stored: string | undefined, save: () => Promise<void>) => {
+      const language = chooseStartLanguage(stored, deviceLanguageTag);
+      const table = await loadTable(language.code);
+      await save();
+      setState({ kind: 'ready', table, language, storedLocale: stored });
+    },
+    [deviceLanguageTag],
+  );
 
   const translation = useMemo<Translation | null>(() => {
     if (state.kind !== 'ready') return null;
     const translator = new Translator(state.table);
     return {
       t: (key, ...args) => translator.translate(key, args),
-      language,
+      language: state.language,
       // A stored locale can name a tag Intl rejects; screens feed this one to Intl.
-      locale: intlLocale(languageTag(language)),
+      locale: intlLocale(languageTag(state.language)),
+      storedLocale: state.storedLocale,
+      changeLanguage,
     };
-  }, [state, language]);
+  }, [state, changeLanguage]);
 
   useEffect(() => {
     if (translation) document.documentElement.lang = translation.locale;

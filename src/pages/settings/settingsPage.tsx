@@ -17,6 +17,7 @@ import { routes } from '../../routes';
 import { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { PageHeader } from '../../components/pageHeader';
 import { SettingsPageState } from './settingsPageState';
+import { LanguageRow } from './languageRow';
 import { TimePickerModal, type TimePicker } from './timePickerModal';
 import './settings.css';
 
@@ -77,18 +78,21 @@ export default function SettingsPage() {
   const { t, locale } = useTranslation();
   const router = useIonRouter();
   const picker = useRef<TimePicker>(null);
-  const [state] = useState(
-    () =>
-      new SettingsPageState({
-        preferences: getPreferences,
-        notifications: NotificationsHandler.getInstance,
-        t,
-      }),
-  );
+  const makeState = () =>
+    new SettingsPageState({
+      preferences: getPreferences,
+      notifications: NotificationsHandler.getInstance,
+      t,
+    });
+  // The state holds texts of the language it was made in (the reminder's among them): a switch of
+  // language on this screen makes it anew, in the new language.
+  const [made, setMade] = useState(() => ({ locale, state: makeState() }));
+  if (made.locale !== locale) setMade({ locale, state: makeState() });
+  const { state } = made;
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Every restore gives a new snapshot, so every switch is set again from the state, whatever
   // position a tap left it in.
-  useIonViewWillEnter(() => void state.restore());
+  useIonViewWillEnter(() => void state.restore(), [state]);
 
   const use24Hour = deviceUses24HourTime();
   const timeSubtitle = state.notificationTimeSubtitle(t, (time) =>
@@ -104,6 +108,7 @@ export default function SettingsPage() {
             <ion-list-header>
               <IonLabel>{t('General')}</IonLabel>
             </ion-list-header>
+            <LanguageRow />
             <SwitchRow
               title={t('Add prefix to wants')}
               subtitle={t("Automatically adds 'I Want' when adding a want")}
