@@ -247,3 +247,41 @@ test('setting a PIN from settings and reloading asks for it', async ({ page }) =
   await typePin(page, '4321');
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
 });
+
+test('five wrong PINs refuse entries for 30 s, doubling, through a reload, until the right PIN', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-03-10T08:00:00Z') });
+  await seedPreferences(page, { pin: '1234' });
+  await page.goto('/');
+  const countdown = pinScreen(page).getByRole('timer');
+  const waitText = (time: string) => en['Too many wrong PINs. Try again in {}'].replace('{}', time);
+  for (const wrong of ['1111', '2222', '3333', '4444']) {
+    await typePin(page, wrong);
+    await expect(pinInput(page)).toHaveValue('');
+  }
+  await expect(countdown).toHaveCount(0);
+  await typePin(page, '5555');
+  await expect(countdown).toHaveText(waitText('0:30'));
+  await expect(pinInput(page)).toBeDisabled();
+  await page.clock.fastForward(10_000);
+  await expect(countdown).toHaveText(waitText('0:20'));
+
+  await page.reload();
+  await expect(countdown).toHaveText(/0:(20|19)$/);
+  await expect(pinInput(page)).toBeDisabled();
+  await page.clock.fastForward(21_000);
+  await expect(countdown).toHaveCount(0);
+  await expect(pinInput(page)).toBeEnabled();
+  await expect(pinInput(page)).toBeFocused();
+
+  await typePin(page, '6666');
+  await expect(countdown).toHaveText(waitText('1:00'));
+  expect(await readPreference(page, 'failedPinEntries')).toBe(6);
+  await page.clock.fastForward(61_000);
+  await expect(pinInput(page)).toBeFocused();
+  await typePin(page, '1234');
+  await expect(shownTitle(page)).toHaveText(en['Wants List']);
+  await expect.poll(() => readPreference(page, 'failedPinEntries')).toBeUndefined();
+  expect(await readPreference(page, 'lastFailedPinEntry')).toBeUndefined();
+});

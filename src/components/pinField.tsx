@@ -44,6 +44,7 @@ export function PinField({
   label,
   length = 4,
   inputRef,
+  disabled = false,
 }: {
   value: string;
   onChange: (value: string) => void;
@@ -51,6 +52,8 @@ export function PinField({
   label: string;
   length?: number;
   inputRef?: Ref<HTMLInputElement>;
+  /** Refuses entries, as while the unlock screen makes the user wait. */
+  disabled?: boolean;
 }) {
   const [focused, setFocused] = useState(false);
 
@@ -92,6 +95,7 @@ export function PinField({
         spellCheck={false}
         aria-label={label}
         value={value}
+        disabled={disabled}
         onChange={change}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -30,6 +30,8 @@ describe('readSetting', () => {
       datesInCompleted: true,
       dailyNotification: false,
       notificationTime: undefined,
+      failedPinEntries: 0,
+      lastFailedPinEntry: undefined,
     });
     expect(console.warn).not.toHaveBeenCalled();
   });

@@ -46,6 +46,10 @@ export const storedSettings = {
   dailyNotification: setting('dailyNotification', 'boolean', false),
   /** The reminder's time of day: the hour, ":", the minute, in decimal; missing for no time. */
   notificationTime: setting('notificationTime', 'text'),
+  /** Wrong PINs entered in a row on the unlock screen; the right PIN removes it. */
+  failedPinEntries: setting('failedPinEntries', 'integer', 0),
+  /** When the last of those wrong PINs was entered, in milliseconds since 1970 (UTC). */
+  lastFailedPinEntry: setting('lastFailedPinEntry', 'integer'),
 } as const;
 
 /** The value of a setting: its default when the key is missing, or holds a value of another type. */

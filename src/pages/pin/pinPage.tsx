@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -14,6 +14,15 @@ import { routes } from '../../routes';
 import { storedSettings, writeSetting } from '../../settings/storedSettings';
 import { PinField } from '../../components/pinField';
 import { endFirstPaint } from '../../firstPaint/takeover';
+import type { PreferenceStore } from '../../platform/preferenceStore';
+import {
+  clearPinFailures,
+  readPinFailures,
+  remainingLockoutMs,
+  withWrongPin,
+  writePinFailures,
+  type PinFailures,
+} from './pinLockout';
 import './pinPage.css';
 
 /** The entry of a PIN screen and what four characters do: check them with a `pin`, else store them. */
@@ -28,8 +37,6 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   // A screen shown again after a pop may still hold an old partial entry.
   useIonViewWillEnter(() => setEntry(''));
   useIonViewDidEnter(focus);
-  // The unlock screen stands outside the router outlet, which sends it no view events.
-  useEffect(() => pinFocus.current?.focus(), []);
   // As the first screen, the painted copy in front of it gives way once it is drawn.
   useEffect(() => endFirstPaint(document.querySelector('ion-app')), []);
 
@@ -44,15 +51,36 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     router.push(routes.settings, 'forward', 'replace');
   };
 
+  const lockout = usePinLockout(pin !== undefined);
+  const locked = lockout.remainingMs > 0;
+  // At the start, and again once a wait is over. The unlock screen stands outside the router
+  // outlet, which sends it no view events.
+  useEffect(() => {
+    if (!locked) pinFocus.current?.focus();
+  }, [locked]);
+
   const processInput = async (enteredPin: string) => {
     if (pin === undefined) return saveAddedPinAndReturn(enteredPin);
+    // The stored count decides, also for an entry typed before the screen had read it.
+    const store = await getPreferences();
+    const failures = readPinFailures(store);
+    const now = Date.now();
+    if (remainingLockoutMs(failures, now) > 0) {
+      setEntry('');
+      lockout.apply(failures);
+      return;
+    }
     if (enteredPin === pin) {
+      if (failures.count > 0) storeFailures(store, undefined);
       void dismissToast();
       onUnlock?.();
       router.push(routes.wants, 'forward', 'replace');
       return;
     }
+    const next = withWrongPin(failures, now);
+    storeFailures(store, next);
     setEntry('');
+    lockout.apply(next);
     await showSnackBar(t('The submitted pin is not valid :('));
   };
 
@@ -61,7 +89,63 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     focus();
   };
 
-  return { entry, setEntry, pinFocus, processInput, clearAll };
+  return { entry, setEntry, pinFocus, processInput, clearAll, lockedForMs: lockout.remainingMs };
+}
+
+/** Stores the wrong PINs in a row, or forgets them with undefined; a failure is logged. */
+function storeFailures(store: PreferenceStore, failures: PinFailures | undefined): void {
+  const written = failures ? writePinFailures(store, failures) : clearPinFailures(store);
+  void written.then((stored) => {
+    if (!stored) console.error('Storing the count of wrong PINs failed');
+  });
+}
+
+/**
+ * The unlock screen's wait after too many wrong PINs: read from the store when the screen
+ * opens, so a restart keeps it, and counted down each second.
+ */
+function usePinLockout(unlockForm: boolean) {
+  const [until, setUntil] = useState<number>();
+  const [now, setNow] = useState(() => Date.now());
+  const apply = useCallback((failures: PinFailures) => {
+    const at = Date.now();
+    const remaining = remainingLockoutMs(failures, at);
+    setNow(at);
+    setUntil(remaining > 0 ? at + remaining : undefined);
+  }, []);
+
+  useEffect(() => {
+    if (!unlockForm) return;
+    let current = true;
+    void getPreferences().then((store) => current && apply(readPinFailures(store)));
+    return () => {
+      current = false;
+    };
+  }, [unlockForm, apply]);
+
+  useEffect(() => {
+    if (until === undefined) return;
+    const tick = () => {
+      const at = Date.now();
+      if (at >= until) {
+        setUntil(undefined);
+        return;
+      }
+      setNow(at);
+      // On the next whole second of the wait, so the shown seconds never skip.
+      timer = setTimeout(tick, (until - at) % 1000 || 1000);
+    };
+    let timer = setTimeout(tick, (until - Date.now()) % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [until]);
+
+  return { apply, remainingMs: until === undefined ? 0 : Math.max(until - now, 0) };
+}
+
+/** A wait as minutes and seconds, "14:59", "0:30". */
+function minutesAndSeconds(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 /**
@@ -70,7 +154,10 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
  */
 export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
   const { t } = useTranslation();
-  const { entry, setEntry, pinFocus, processInput, clearAll } = usePinInputPageState(pin, onUnlock);
+  const { entry, setEntry, pinFocus, processInput, clearAll, lockedForMs } = usePinInputPageState(
+    pin,
+    onUnlock,
+  );
   const prompt = t(pin === undefined ? 'Choose a new PIN' : 'Enter your PIN');
   return (
     <IonPage className="pin-page" data-form={pin === undefined ? 'add' : 'unlock'}>
@@ -91,7 +178,13 @@ export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void
               onComplete={(text) => void processInput(text)}
               label={prompt}
               inputRef={pinFocus}
+              disabled={lockedForMs > 0}
             />
+            {lockedForMs > 0 && (
+              <p className="pin-page-lockout" role="timer">
+                {t('Too many wrong PINs. Try again in {}', minutesAndSeconds(lockedForMs))}
+              </p>
+            )}
           </div>
           <hr className="pin-page-divider" />
           {/* Keeps the focus, and so the keyboard, on the entry field. The handler sits on a
