@@ -1,6 +1,6 @@
 import { it } from 'vitest';
 import { Want } from '../src/wants/want';
-import { decodeWants, encodeWants } from '../src/wants/wantsSafe';
+import { decodeWants, encodeWants, encodeWantsForStore } from '../src/wants/wantsSafe';
 
 const count = 10_000;
 const rounds = 31;
@@ -75,12 +75,19 @@ it(`encodes and decodes ${count} wants`, () => {
     () => JSON.stringify(plain),
   );
 
+  // What the preference store keeps: the list's text as a JSON string, once more escaped.
+  const storeAgain = compare(
+    () => encodeWantsForStore(wants),
+    () => JSON.stringify(JSON.stringify(plain)),
+  );
+
   console.log(
     [
       `${count} wants, ${(text.length / 1e6).toFixed(2)} M characters, median of ${rounds} rounds (goal: within 1.3x)`,
       line('decode', decode),
       line('encode, first write', encodeFresh),
       line('encode, later writes', encodeAgain),
+      line('stored form, later writes', storeAgain),
     ].join('\n'),
   );
 });

@@ -1,5 +1,6 @@
 // The wants list in Chromium at 4x CPU throttling: time from navigation to the first rows on
-// screen, and from an input to the next paint for each list action, with many stored wants.
+// screen, from an input to the next paint for each list action, and the longest task after the
+// first rows, with many stored wants.
 // A build is made into a temporary folder unless BENCH_DIST names one.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,16 +16,28 @@ const loadSizes = [100, 1_000, 10_000];
 const actionSizes = [1_000, 10_000];
 const throttling = 4;
 
-// In the page: run an input, then wait for the frame after it to be painted.
+// In the page: run an input, then wait for the frame after it to be painted. The first task
+// after that frame is asked for at the highest priority, so work that the app itself put off
+// until after the paint (a write, rows made swipeable) is not counted as part of it.
 function pageHelpers() {
+  const firstTask = (run) =>
+    window.scheduler?.postTask
+      ? window.scheduler.postTask(run, { priority: 'user-blocking' })
+      : setTimeout(run, 0);
   window.__afterPaint = (t0) =>
     new Promise((resolve) =>
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0)),
+      requestAnimationFrame(() => firstTask(() => resolve(performance.now() - t0))),
     );
+  // The long tasks (over 50 ms) since the page started, as [start, duration].
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   window.__rowsShown = new Promise((resolve) => {
     const seen = () => {
       if (!document.querySelector('.want-row')) return false;
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      requestAnimationFrame(() => firstTask(() => resolve(performance.now())));
       return true;
     };
     new MutationObserver((_records, observer) => {
@@ -50,6 +63,13 @@ async function openList(context, count) {
   return { page, shownAt };
 }
 
+/** The longest task that began after the given time in the page, or 0 when none was over 50 ms. */
+const longestTaskSince = (page, since) =>
+  page.evaluate(
+    (t) => Math.max(0, ...window.__longTasks.filter(([start]) => start >= t).map(([, d]) => d)),
+    since,
+  );
+
 /** Times from the input in the page's own event to the next paint. */
 const timed = (page, input) =>
   page.evaluate(
@@ -65,6 +85,7 @@ async function actionTimes(context, count) {
   const { page } = await openList(context, count);
   await page.locator('.want-row').first().waitFor();
   await settle(page, 1500);
+  const actionsFrom = await page.evaluate(() => performance.now());
   const times = {};
   const time = async (action, input) => {
     (times[action] ??= []).push(await timed(page, input));
@@ -114,8 +135,12 @@ async function actionTimes(context, count) {
       `() => document.activeElement.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }))`,
     );
   }
+  const longest = await longestTaskSince(page, actionsFrom);
   await page.close();
-  return Object.fromEntries(Object.entries(times).map(([action, list]) => [action, median(list)]));
+  return {
+    ...Object.fromEntries(Object.entries(times).map(([action, list]) => [action, median(list)])),
+    'longest task': longest,
+  };
 }
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -140,10 +165,16 @@ async function main() {
     console.log('\nNavigation to the first rows on screen');
     for (const count of loadSizes) {
       const { page, shownAt } = await openList(context, count);
-      console.log(`  ${String(count).padStart(6)} wants ${ms(shownAt)}`);
+      await settle(page, 2000);
+      const longest = await longestTaskSince(page, shownAt);
+      console.log(
+        `  ${String(count).padStart(6)} wants ${ms(shownAt)}   longest task in the 2 s after ${ms(longest)}`,
+      );
       await page.close();
     }
-    console.log(`\nInput to next paint, median of ${rounds}`);
+    console.log(
+      `\nInput to next paint, median of ${rounds} (goal: 50 ms); the longest task of all the actions`,
+    );
     const results = {};
     for (const count of actionSizes) results[count] = await actionTimes(context, count);
     console.log(

@@ -124,6 +124,14 @@ export class PreferenceStore {
     return this._write(key, value);
   }
 
+  /**
+   * Writes a text whose stored form, JSON.stringify(value), the caller has made already: a long
+   * text built from kept pieces is not encoded a second time.
+   */
+  setEncodedString(key: string, value: string, encoded: string): Promise<boolean> {
+    return this._write(key, value, encoded);
+  }
+
   /** Writes a boolean; memory changes at once, the backend in call order. */
   setBool(key: string, value: boolean): Promise<boolean> {
     return this._write(key, value);
@@ -153,9 +161,12 @@ export class PreferenceStore {
     return value;
   }
 
-  private _write(key: string, value: string | number | boolean): Promise<boolean> {
+  private _write(
+    key: string,
+    value: string | number | boolean,
+    text = JSON.stringify(value),
+  ): Promise<boolean> {
     this._values.set(key, value);
-    const text = JSON.stringify(value);
     return this._enqueue(key, value, () => this._backend.set(key, text));
   }
 

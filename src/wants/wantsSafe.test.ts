@@ -11,7 +11,7 @@ import {
 } from './testFixtures';
 import { Timestamp } from './timestamp';
 import { Want } from './want';
-import { decodeWants, encodeWants, WantsSafe } from './wantsSafe';
+import { decodeWants, encodeWants, encodeWantsForStore, WantsSafe } from './wantsSafe';
 
 const realProvider = WantsSafe.storeProvider;
 const realClock = Want.clock;
@@ -293,7 +293,12 @@ describe('the codec', () => {
             const i = at % list.length;
             if (toggle) list[i] = Want.withToggledCompleted(list[i]!);
             else list[i] = Want.withTitle(list[i]!, title);
-            expect(encodeWants(list)).toBe(JSON.stringify(list.map((w) => w.toJson())));
+            const whole = JSON.stringify(list.map((w) => w.toJson()));
+            expect(encodeWants(list)).toBe(whole);
+            expect(encodeWantsForStore(list)).toEqual({
+              text: whole,
+              stored: JSON.stringify(whole),
+            });
           }
         },
       ),

@@ -1,7 +1,7 @@
-import { inOneZone } from './localTime';
 import { getPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { askToKeepStorage } from '../platform/persistentStorage';
+import { inOneZone } from './localTime';
 import { Want } from './want';
 
 /** Encodes a list of wants as the compact JSON text that is stored under "wants". */
@@ -14,6 +14,31 @@ export function encodeWants(wants: readonly Want[]): string {
     for (let i = 0; i < wants.length; i++) pieces[i] = wants[i]!.toJsonText();
   });
   return `[${pieces.join(',')}]`;
+}
+
+// Each want's text as the preference store keeps it, inside the JSON string of the whole list,
+// with the text it was made from.
+const storedPieces = new WeakMap<Want, { text: string; stored: string }>();
+
+/**
+ * The list's text and its stored form, JSON.stringify of that text, joined from pieces that each
+ * want keeps until it changes.
+ */
+export function encodeWantsForStore(wants: readonly Want[]): { text: string; stored: string } {
+  const text = encodeWants(wants);
+  const pieces = new Array<string>(wants.length);
+  for (let i = 0; i < wants.length; i++) {
+    const want = wants[i]!;
+    const own = want.toJsonText();
+    let piece = storedPieces.get(want);
+    if (piece?.text !== own) {
+      // The want's text holds escapes and no lone surrogate, so its stored form is its own.
+      piece = { text: own, stored: JSON.stringify(own).slice(1, -1) };
+      storedPieces.set(want, piece);
+    }
+    pieces[i] = piece.stored;
+  }
+  return { text, stored: `"[${pieces.join(',')}]"` };
 }
 
 /** Decodes the stored text into new wants; one bad element fails the whole read. */
@@ -49,7 +74,8 @@ export class WantsSafe {
   /** Writes the whole list over the stored one, encoded once the store is ready. */
   static async updateWants(wants: readonly Want[]): Promise<void> {
     const store = await WantsSafe.storeProvider();
-    if (!(await store.setString(WantsSafe.wantsKey, encodeWants(wants)))) {
+    const { text, stored } = encodeWantsForStore(wants);
+    if (!(await store.setEncodedString(WantsSafe.wantsKey, text, stored))) {
       throw new Error('Writing the wants failed');
     }
     // Once a want is stored there is something to lose if the browser clears its storage.

@@ -19,6 +19,7 @@ import { PageHeader } from '../../components/pageHeader';
 import { endFirstPaint } from '../../firstPaint/takeover';
 import type { Want } from '../../wants/want';
 import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
+import { nextTaskAfterPaint } from './afterPaint';
 import { WantDialog, type WantDialogRequest } from './wantDialog';
 import { WantsListView, type WantsListHandle } from './wantsListView';
 import type { WantRowActions } from './wantRow';
@@ -215,7 +216,7 @@ function useSingleToast(id: string) {
       .then(() => dismiss())
       .catch(() => undefined)
       // The change it confirms is painted first; the toast slides in a frame later.
-      .then(afterNextPaint)
+      .then(nextTaskAfterPaint)
       .then(() =>
         present({
           message,
@@ -231,6 +232,3 @@ function useSingleToast(id: string) {
   };
   return [show, anchorId] as const;
 }
-
-const afterNextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

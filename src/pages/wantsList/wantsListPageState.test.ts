@@ -6,7 +6,10 @@ import { WantsSafe } from '../../wants/wantsSafe';
 import { unreadableWantsKey, WantsListPageState } from './wantsListPageState';
 
 const realProvider = WantsSafe.storeProvider;
-afterEach(() => {
+const states: WantsListPageState[] = [];
+afterEach(async () => {
+  // A write still waiting would land in the next test's store.
+  await Promise.all(states.splice(0).map((state) => state.whenWritten()));
   WantsSafe.storeProvider = realProvider;
 });
 
@@ -23,6 +26,7 @@ async function stateOver(raw: Record<string, string>) {
   const store = await PreferenceStore.load(backend);
   WantsSafe.storeProvider = async () => store;
   const state = new WantsListPageState();
+  states.push(state);
   await state.enter();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { state, backend, settle };
@@ -76,6 +80,81 @@ describe('WantsListPageState writes', () => {
     expect(numbers.get(state.getSnapshot().wants[0]!)).toBe(1);
     expect(state.getSnapshot().wants[0]).toBe(first);
     expect(state.getSnapshot().wants[1]!.completed).toBe(true);
+  });
+});
+
+describe('the list write', () => {
+  const realAfterPaint = WantsListPageState.afterPaint;
+  afterEach(() => {
+    WantsListPageState.afterPaint = realAfterPaint;
+  });
+
+  /** A gate that the test opens; until then whatever waits on it waits. */
+  function gate() {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+
+  /** The lists that reached storage, by title, in order; each backend write waits for `until`. */
+  function recordWrites(backend: ReturnType<typeof memoryBackend>, until = Promise.resolve()) {
+    const written: string[][] = [];
+    const set = backend.set;
+    backend.set = async (key, value) => {
+      await until;
+      await set(key, value);
+      if (key === 'wants') {
+        written.push((JSON.parse(JSON.parse(value)) as { title: string }[]).map((w) => w.title));
+      }
+    };
+    return written;
+  }
+
+  it('waits for the frame, then writes the changes made until then at once', async () => {
+    const frame = gate();
+    WantsListPageState.afterPaint = () => frame.opened;
+    const { state, backend } = await stateOver(listOf(stored('A')));
+    const written = recordWrites(backend);
+    state.addNewWantFromString('B');
+    state.addNewWantFromString('C');
+    state.removeWant(state.getSnapshot().wants[0]!);
+    await Promise.resolve();
+    expect(written).toEqual([]);
+    frame.open();
+    await expect(state.whenWritten()).resolves.toBe(true);
+    expect(written).toEqual([['B', 'C']]);
+  });
+
+  it('writes one list at a time, in order, the waiting one holding the latest changes', async () => {
+    const disk = gate();
+    const { state, backend } = await stateOver(listOf(stored('A')));
+    const written = recordWrites(backend, disk.opened);
+    state.addNewWantFromString('B');
+    // The first write has started and hangs in storage; the next changes wait for it, together.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    state.addNewWantFromString('C');
+    state.addNewWantFromString('D');
+    disk.open();
+    await expect(state.whenWritten()).resolves.toBe(true);
+    expect(written).toEqual([
+      ['A', 'B'],
+      ['A', 'B', 'C', 'D'],
+    ]);
+  });
+
+  it('tells a failure to every change the write carried', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { state, backend } = await stateOver(listOf(stored('A')));
+    backend.failWrites = true;
+    state.addNewWantFromString('B');
+    const carried = state.whenWritten();
+    state.addNewWantFromString('C');
+    expect(state.whenWritten()).toBe(carried);
+    await expect(carried).resolves.toBe(false);
+    backend.failWrites = false;
+    state.addNewWantFromString('D');
+    await expect(state.whenWritten()).resolves.toBe(true);
+    vi.restoreAllMocks();
   });
 });
 

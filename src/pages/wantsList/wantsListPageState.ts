@@ -12,6 +12,7 @@ import {
 } from '../../wants/wantsFilter';
 import { decodeWants, encodeWants, WantsSafe } from '../../wants/wantsSafe';
 import { SnapshotState } from '../snapshotState';
+import { nextTaskAfterPaint } from './afterPaint';
 
 /** Where a stored list that could not be read is kept before anything is written over it. */
 export const unreadableWantsKey = 'wantsUnreadable';
@@ -39,7 +40,9 @@ const initialSnapshot: WantsListSnapshot = {
 
 /**
  * The wants list screen's state: the in-memory list is the truth while the screen lives; every
- * change replaces it, notifies at once and starts a write of the whole list that nothing waits for.
+ * change replaces it and notifies at once. The whole list is written in the first task after the
+ * frame that shows the change, one write at a time and in order; changes made while a write waits
+ * are carried by that write.
  */
 export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   private _reading: Promise<void> | undefined;
@@ -51,6 +54,12 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   private _outsideChangesSeen = 0;
   private readonly _rowKeys = new WeakMap<Want, string>();
   private _nextRowKey = 0;
+  // The write that waits for its frame, and the last write started: the next one starts after it.
+  private _waitingWrite: Promise<boolean> | undefined;
+  private _lastWrite: Promise<boolean> = Promise.resolve(true);
+
+  /** Tells the scheduler of list writes; tests put in one that needs no frames. */
+  static afterPaint: () => Promise<void> = nextTaskAfterPaint;
 
   constructor() {
     super(initialSnapshot);
@@ -85,6 +94,8 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
 
   private async _refreshWants(): Promise<void> {
     if (this.snapshot.wantsFetched) {
+      // A change not yet written is newer than what is stored.
+      await this.whenWritten();
       try {
         const store = await WantsSafe.storeProvider();
         // Unchanged since this screen wrote or read it: the rows stay as they are.
@@ -262,13 +273,32 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     return key;
   }
 
+  /** Whether the write of every change made so far succeeded, once it is done. */
+  whenWritten(): Promise<boolean> {
+    return this._waitingWrite ?? this._lastWrite;
+  }
+
   private _change(wants: Want[]): void {
     this._changes++;
     this.update({ wants, wantNumbers: numberOpenWants(wants) });
-    void this._persist(wants);
+    void this._persist();
   }
 
-  private async _persist(wants: readonly Want[]): Promise<void> {
+  /** Gives the result of the write that carries the change just made. */
+  private _persist(): Promise<boolean> {
+    if (this._waitingWrite === undefined) {
+      const previous = this._lastWrite;
+      const write = Promise.all([previous, WantsListPageState.afterPaint()]).then(() => {
+        this._waitingWrite = undefined;
+        return this._write(this.snapshot.wants);
+      });
+      this._waitingWrite = write;
+      this._lastWrite = write;
+    }
+    return this._waitingWrite;
+  }
+
+  private async _write(wants: readonly Want[]): Promise<boolean> {
     try {
       const store = await WantsSafe.storeProvider();
       if (this._storedListUnreadable) {
@@ -276,8 +306,10 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
         keepUnreadableAside(store);
       }
       await WantsSafe.updateWants(wants);
+      return true;
     } catch (error) {
       console.error('Writing the wants failed:', (error as Error).message);
+      return false;
     }
   }
 }
@@ -289,12 +321,12 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
 function keepingRows(current: readonly Want[], fresh: Want[]): Want[] {
   const byText = new Map<string, Want[]>();
   for (const want of current) {
-    const text = JSON.stringify(want.toJson());
+    const text = want.toJsonText();
     const same = byText.get(text);
     if (same) same.push(want);
     else byText.set(text, [want]);
   }
-  return fresh.map((want) => byText.get(JSON.stringify(want.toJson()))?.shift() ?? want);
+  return fresh.map((want) => byText.get(want.toJsonText())?.shift() ?? want);
 }
 
 /** Copies the stored list text aside, once: an earlier copy is never replaced. */
