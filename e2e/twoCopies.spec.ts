@@ -23,6 +23,8 @@ async function twoCopies(page: Page, wants = [open('A'), open('B'), open('C')]) 
 test('alternating adds in two copies keep every want, and both screens show them', async ({
   page,
 }) => {
+  // Twenty adds through the dialog, each waited for in storage: long on a busy machine.
+  test.slow();
   const other = await twoCopies(page, []);
   const added: string[] = [];
   for (let i = 1; i <= 10; i++) {
