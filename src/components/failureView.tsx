@@ -3,7 +3,7 @@ import { endFirstPaint } from '../firstPaint/takeover';
 
 /** A full-screen error on white: a large red icon, a bold red heading and the quoted message. */
 export function FailureView({ heading, message }: { heading: string; message: string }) {
-  useEffect(() => endFirstPaint(), []);
+  useEffect(() => void endFirstPaint(), []);
   return (
     <main className="failure-view" role="alert">
       <svg className="failure-icon" viewBox="0 0 24 24" aria-hidden="true">

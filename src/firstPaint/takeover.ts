@@ -37,14 +37,15 @@ let handingOver = false;
 
 /**
  * Removes the first paint once `screen` (the app's first screen, drawn in its place) is ready;
- * without a screen, at the next frame. Only the first call counts.
+ * without a screen, at the next frame. Only the first call counts; each resolves once the app's
+ * screen is in front.
  */
-export function endFirstPaint(screen?: ParentNode | null): void {
+export function endFirstPaint(screen?: ParentNode | null): Promise<void> {
   const copy = document.getElementById('first-paint');
-  if (!copy || handingOver) return;
+  if (!copy || handingOver) return Promise.resolve();
   handingOver = true;
   const ready = screen ? whenDrawn(screen).catch(() => undefined) : Promise.resolve();
-  void ready.then(nextFrame).then(() => {
+  return ready.then(nextFrame).then(() => {
     document.documentElement.classList.remove('first-paint-over');
     copy.remove();
   });

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonPage,
   useIonRouter,
-  useIonToast,
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -13,6 +12,7 @@ import { getPreferences } from '../../platform/preferences';
 import { routes } from '../../routes';
 import { storedSettings, writeSetting } from '../../settings/storedSettings';
 import { PinField } from '../../components/pinField';
+import { useLazyToast } from '../../components/lazyOverlays';
 import { endFirstPaint } from '../../firstPaint/takeover';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import {
@@ -29,7 +29,7 @@ import './pinPage.css';
 function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   const { t } = useTranslation();
   const router = useIonRouter();
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useLazyToast();
   const [entry, setEntry] = useState('');
   const pinFocus = useRef<HTMLInputElement>(null);
   const focus = () => pinFocus.current?.focus();
@@ -38,7 +38,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   useIonViewWillEnter(() => setEntry(''));
   useIonViewDidEnter(focus);
   // As the first screen, the painted copy in front of it gives way once it is drawn.
-  useEffect(() => endFirstPaint(document.querySelector('ion-app')), []);
+  useEffect(() => void endFirstPaint(document.querySelector('ion-app')), []);
 
   const showSnackBar = async (text: string) => {
     await dismissToast();

@@ -35,8 +35,9 @@ export function WantDialog({
   const field = useRef<HTMLInputElement>(undefined);
   const [text, setText] = useState('');
   const open = request !== undefined;
-  // The content is made when the dialog opens; a rebuild behind it changes nothing.
-  const [shown, setShown] = useState(request);
+  // The content is made when the dialog opens, also when it is built already open; a rebuild
+  // behind it changes nothing.
+  const [shown, setShown] = useState<WantDialogRequest>();
   // Each opening acts once, whatever the number of taps on its buttons while it closes.
   const [once, setOnce] = useState(actOnce);
   if (request !== undefined && request !== shown) {

@@ -1,4 +1,13 @@
-import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   IonButton,
   IonContent,
@@ -6,8 +15,6 @@ import {
   IonFabButton,
   IonIcon,
   IonPage,
-  useIonActionSheet,
-  useIonToast,
   useIonViewWillEnter,
   type ActionSheetButton,
 } from '@ionic/react';
@@ -16,11 +23,12 @@ import { useTranslation } from '../../i18n/translationContext';
 import type { TranslationKey } from '../../i18n/translationKeys';
 import { actOnce } from '../../components/actOnce';
 import { PageHeader } from '../../components/pageHeader';
+import { preloadOverlays, useLazyActionSheet, useLazyToast } from '../../components/lazyOverlays';
 import { endFirstPaint } from '../../firstPaint/takeover';
 import type { Want } from '../../wants/want';
 import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
 import { nextTaskAfterPaint } from './afterPaint';
-import { WantDialog, type WantDialogRequest } from './wantDialog';
+import type { WantDialogRequest } from './wantDialog';
 import { WantsListView, type WantsListHandle } from './wantsListView';
 import type { WantRowActions } from './wantRow';
 import { WantsListPageState } from './wantsListPageState';
@@ -32,6 +40,16 @@ const filterTitles: Record<WantsFilter, TranslationKey> = {
   [WantsFilter.Completed]: 'Completed',
 };
 
+// The dialog is not on the first screen: its code (a modal and a text field) loads after it.
+const loadDialog = () => import('./wantDialog');
+const WantDialog = lazy(() => loadDialog().then((module) => ({ default: module.WantDialog })));
+
+/** Loads what the screen shows only after a touch, once the first screen is in front. */
+function preloadAfterFirstScreen() {
+  preloadOverlays();
+  loadDialog().catch(() => undefined);
+}
+
 /** The wants list, the app's main screen. */
 export function WantsListPage() {
   const { t } = useTranslation();
@@ -40,12 +58,22 @@ export function WantsListPage() {
   const page = useRef<HTMLDivElement>(null);
   // Also runs when Ionic brings back an older wants screen, so it never writes an older list.
   // The first screen's painted copy gives way once the stored list is shown.
-  useIonViewWillEnter(() => void state.enter().then(() => endFirstPaint(page.current)), [state]);
+  useIonViewWillEnter(
+    () =>
+      void state
+        .enter()
+        .then(() => endFirstPaint(page.current))
+        .then(preloadAfterFirstScreen),
+    [state],
+  );
   useEffect(() => state.watchOtherCopies(), [state]);
 
   const [dialog, setDialog] = useState<WantDialogRequest>();
+  // Built at its first opening and kept, so that it can close with its own animation.
+  const [dialogBuilt, setDialogBuilt] = useState(false);
+  if (dialog && !dialogBuilt) setDialogBuilt(true);
   const [showToast, toastAnchor] = useSingleToast(useId());
-  const [presentActionSheet] = useIonActionSheet();
+  const [presentActionSheet] = useLazyActionSheet();
 
   const shown = useMemo(
     () => wantsPassing(snapshot.wants, snapshot.currentFilter),
@@ -165,28 +193,35 @@ export function WantsListPage() {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <WantDialog
-        request={dialog}
-        onAdd={actions.add}
-        onEdit={(want, text) => state.editWant(want, text)}
-        onDelete={actions.remove}
-        onClose={() => setDialog(undefined)}
-        onClosed={() => {
-          // The control that opened the dialog may be gone (a deleted row, a closed action
-          // sheet): the add button then takes the focus, so keyboard users are not dropped.
-          // Ionic puts the focus back after this event, hence the wait.
-          setTimeout(() => {
-            const focused = document.activeElement;
-            if (
-              !focused ||
-              focused.matches('body, ion-app, .ion-page') ||
-              focused.closest('ion-modal')
-            ) {
-              document.getElementById(toastAnchor)?.shadowRoot?.querySelector('button')?.focus();
-            }
-          }, 0);
-        }}
-      />
+      {dialogBuilt && (
+        <Suspense fallback={null}>
+          <WantDialog
+            request={dialog}
+            onAdd={actions.add}
+            onEdit={(want, text) => state.editWant(want, text)}
+            onDelete={actions.remove}
+            onClose={() => setDialog(undefined)}
+            onClosed={() => {
+              // The control that opened the dialog may be gone (a deleted row, a closed action
+              // sheet): the add button then takes the focus, so keyboard users are not dropped.
+              // Ionic puts the focus back after this event, hence the wait.
+              setTimeout(() => {
+                const focused = document.activeElement;
+                if (
+                  !focused ||
+                  focused.matches('body, ion-app, .ion-page') ||
+                  focused.closest('ion-modal')
+                ) {
+                  document
+                    .getElementById(toastAnchor)
+                    ?.shadowRoot?.querySelector('button')
+                    ?.focus();
+                }
+              }, 0);
+            }}
+          />
+        </Suspense>
+      )}
     </IonPage>
   );
 }
@@ -207,7 +242,7 @@ function EmptyListPlaceholder() {
  * can no longer be pressed.
  */
 function useSingleToast(id: string) {
-  const [present, dismiss] = useIonToast();
+  const [present, dismiss] = useLazyToast();
   const { t } = useTranslation();
   const queue = useRef(Promise.resolve());
   const anchorId = `add-want-${id.replace(/[^a-zA-Z0-9_-]/g, '')}`;

@@ -1,0 +1,41 @@
+import { useMemo, useRef } from 'react';
+import type { ActionSheetOptions, ToastOptions } from '@ionic/core/components';
+
+// Toasts and action sheets show only after a person acts, so their code loads apart from the
+// first screen's: at the first use, or earlier through `preloadOverlays`.
+let loading: Promise<typeof import('./overlayElements')> | undefined;
+const overlayElements = () => (loading ??= import('./overlayElements'));
+
+/** Starts loading the overlays' code, so that the first toast does not wait for it. */
+export function preloadOverlays(): void {
+  overlayElements().catch(() => (loading = undefined));
+}
+
+/** Presents one toast at a time, as Ionic's own hook does: `[present, dismiss]`. */
+export function useLazyToast() {
+  const shown = useRef<HTMLIonToastElement>(undefined);
+  return useMemo(() => {
+    const present = async (options: ToastOptions) => {
+      const toast = await (await overlayElements()).createToast(options);
+      shown.current = toast;
+      await toast.present();
+    };
+    const dismiss = async () => {
+      const toast = shown.current;
+      shown.current = undefined;
+      await toast?.dismiss();
+    };
+    return [present, dismiss] as const;
+  }, []);
+}
+
+/** Presents an action sheet: `[present]`. */
+export function useLazyActionSheet() {
+  return useMemo(() => {
+    const present = async (options: ActionSheetOptions) => {
+      const sheet = await (await overlayElements()).createActionSheet(options);
+      await sheet.present();
+    };
+    return [present] as const;
+  }, []);
+}
