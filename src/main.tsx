@@ -21,6 +21,7 @@ import { installBackButton } from './platform/backButton';
 import { readSetting, storedSettings } from './settings/storedSettings';
 import { Want } from './wants/want';
 import { endFirstPaint } from './firstPaint/takeover';
+import { describeError } from './describeError';
 
 // The hardware back button is handled everywhere, so the web build behaves as the Android one does.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -46,7 +47,7 @@ async function start(): Promise<void> {
   try {
     store = await getPreferences();
   } catch (error) {
-    console.error('Opening the preference store failed:', (error as Error).message);
+    console.error('Opening the preference store failed:', describeError(error));
     render(
       <FailureView
         heading="Kelvory cannot start"

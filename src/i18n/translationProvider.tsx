@@ -9,6 +9,7 @@ import {
 } from './translate';
 import { FailureView } from '../components/failureView';
 import { intlLocale } from './intlLocale';
+import { describeError } from '../describeError';
 
 type LoadState =
   | { kind: 'loading' }
@@ -41,7 +42,7 @@ export function TranslationProvider({
     loadTable(language.code).then(
       (table) => current && setState({ kind: 'ready', table, language, storedLocale }),
       (error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = describeError(error);
         console.error(`Loading the translation table failed: ${message}`);
         if (current) setState({ kind: 'failed', message });
       },
@@ -94,7 +95,7 @@ async function loadTable(code: string): Promise<TranslationTable> {
   try {
     table = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The table "${path}" is not valid JSON: ${(error as Error).message}`, {
+    throw new Error(`The table "${path}" is not valid JSON: ${describeError(error)}`, {
       cause: error,
     });
   }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { describeError } from '../describeError';
 
 /** The device's language tag ("it-IT"); the browser's language on the web. */
 export async function getDeviceLanguageTag(): Promise<string | undefined> {
@@ -7,7 +8,7 @@ export async function getDeviceLanguageTag(): Promise<string | undefined> {
     try {
       return (await Device.getLanguageTag()).value;
     } catch (error) {
-      console.warn('Reading the device language failed:', (error as Error).message);
+      console.warn('Reading the device language failed:', describeError(error));
     }
   }
   return typeof navigator === 'undefined' ? undefined : navigator.language;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
 import type { ReminderScheduler } from './reminderScheduler';
+import { describeError } from '../describeError';
 
 // Fixed texts: Android shows the channel under these in the app's notification settings.
 const dailyChannel: Channel = {
@@ -56,7 +57,7 @@ async function exactAlarmsAllowed(): Promise<boolean> {
     const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
     return exact_alarm === 'granted';
   } catch (error) {
-    console.warn('Reading the exact alarm setting failed:', (error as Error).message);
+    console.warn('Reading the exact alarm setting failed:', describeError(error));
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { describeError } from '../describeError';
 
 /** What the app needs of the browser's StorageManager. */
 export type PersistableStorage = Pick<StorageManager, 'persist' | 'persisted'>;
@@ -23,10 +24,7 @@ export function persistenceRequester(storage: PersistableStorage | undefined): (
             : 'The browser did not promise to keep the stored wants under storage pressure',
         );
       } catch (error) {
-        console.warn(
-          'Asking the browser to keep the stored wants failed:',
-          (error as Error).message,
-        );
+        console.warn('Asking the browser to keep the stored wants failed:', describeError(error));
       }
     })();
   };

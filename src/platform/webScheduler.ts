@@ -1,4 +1,5 @@
 import type { DailyNotificationRequest, ReminderScheduler } from './reminderScheduler';
+import { describeError } from '../describeError';
 
 /** The first moment after `after` at the request's local time of day. */
 export function nextOccurrence(
@@ -41,7 +42,7 @@ class WebScheduler implements ReminderScheduler {
     const at = nextOccurrence(after, request);
     this._timer = setTimeout(() => {
       this._show(request).catch((error: unknown) =>
-        console.error('Showing the daily reminder failed:', (error as Error).message),
+        console.error('Showing the daily reminder failed:', describeError(error)),
       );
       // From the planned moment at the earliest, so a timer that fires early cannot fire twice.
       this.arm(request, new Date(Math.max(Date.now(), at.getTime())));

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from '../i18n/translationContext';
+import { describeError } from '../describeError';
 
 /** Arms a stored daily reminder again once the app has started; it shows nothing. */
 export function DailyReminderAtStart() {
@@ -11,7 +12,7 @@ export function DailyReminderAtStart() {
     import('./notificationsHandler')
       .then(({ rearmStoredDailyNotification }) => rearmStoredDailyNotification(title, body))
       .catch((error: unknown) => {
-        console.error('Restoring the daily reminder failed:', (error as Error).message);
+        console.error('Restoring the daily reminder failed:', describeError(error));
       });
   }, [title, body]);
   return null;

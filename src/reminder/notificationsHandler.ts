@@ -4,6 +4,7 @@ import type { DailyNotificationRequest, ReminderScheduler } from '../platform/re
 import { createScheduler, rearmDailyNotification } from '../platform/scheduler';
 import { parseTimeOfDay, type TimeOfDay } from './timeOfDay';
 import { RequestQueue } from './requestQueue';
+import { describeError } from '../describeError';
 
 /** The app's one access to the device's notification scheduler: at most one daily reminder. */
 export class NotificationsHandler {
@@ -53,11 +54,11 @@ export class NotificationsHandler {
       this._requests
         .always(() => setup)
         .catch((error: unknown) => {
-          console.error('Setting up notifications failed:', (error as Error).message);
+          console.error('Setting up notifications failed:', describeError(error));
         });
       this.isLoaded = true;
     } catch (error) {
-      console.error('The notification scheduler is unavailable:', (error as Error).message);
+      console.error('The notification scheduler is unavailable:', describeError(error));
     }
   }
 }

@@ -9,6 +9,7 @@ import {
   storedSettings,
   writeSetting,
 } from '../../settings/storedSettings';
+import { describeError } from '../../describeError';
 
 /** What the settings state needs from outside: the store, the scheduler and the translation. */
 export interface SettingsPageServices {
@@ -147,7 +148,7 @@ export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
       return;
     }
     request(handler).catch((error: unknown) => {
-      console.error('Changing the daily reminder failed:', (error as Error).message);
+      console.error('Changing the daily reminder failed:', describeError(error));
     });
   }
 }

@@ -13,6 +13,7 @@ import {
 import { decodeWants, encodeWants, WantsSafe } from '../../wants/wantsSafe';
 import { SnapshotState } from '../snapshotState';
 import { nextTaskAfterPaint } from './afterPaint';
+import { describeError } from '../../describeError';
 
 /** Where a stored list that could not be read is kept before anything is written over it. */
 export const unreadableWantsKey = 'wantsUnreadable';
@@ -145,7 +146,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       this._show(wants);
     } catch (error) {
       this._storedListUnreadable = true;
-      console.error('Reading the stored wants failed:', (error as Error).message);
+      console.error('Reading the stored wants failed:', describeError(error));
     }
   }
 
@@ -163,7 +164,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       wants = decodeWants(store.getString(WantsSafe.wantsKey) ?? '[]');
     } catch (error) {
       this._storedListUnreadable = true;
-      console.error('Reading the stored wants failed:', (error as Error).message);
+      console.error('Reading the stored wants failed:', describeError(error));
       return;
     }
     this._storedListUnreadable = false;
@@ -196,7 +197,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       const stored = filterToStored(this.snapshot.currentFilter);
       void writeSetting(store, storedSettings.currentFilter, stored);
     } catch (error) {
-      console.error('Saving the filter failed:', (error as Error).message);
+      console.error('Saving the filter failed:', describeError(error));
     }
   }
 
@@ -308,7 +309,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       await WantsSafe.updateWants(wants);
       return true;
     } catch (error) {
-      console.error('Writing the wants failed:', (error as Error).message);
+      console.error('Writing the wants failed:', describeError(error));
       return false;
     }
   }
