@@ -26,6 +26,19 @@ export interface CivilFields {
   millisecond: number;
 }
 
+/** The fields of a date in the device's time zone. */
+export function localFields(d: Date): CivilFields {
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    millisecond: d.getMilliseconds(),
+  };
+}
+
 /** The fields of milliseconds counted on a clock without zone, as Date.UTC counts them. */
 export function civilFromMs(ms: number): CivilFields {
   const days = Math.floor(ms / msPerDay);
@@ -60,19 +73,11 @@ export function civilFromMs(ms: number): CivilFields {
   };
 }
 
-/** Milliseconds on a clock without zone for fields that may exceed their range; month 0-based. */
-export function msFromCivil(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-): number {
-  const carry = Math.floor(month / 12);
-  const days = daysFromCivil(year + carry, month - carry * 12 + 1, 1) + day - 1;
-  return days * msPerDay + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+/** Milliseconds on a clock without zone, as Date.UTC counts them, of fields that may exceed their range. */
+export function msFromCivil(f: CivilFields): number {
+  const carry = Math.floor((f.month - 1) / 12);
+  const days = daysFromCivil(f.year + carry, f.month - carry * 12, 1) + f.day - 1;
+  return days * msPerDay + f.hour * 3_600_000 + f.minute * 60_000 + f.second * 1000 + f.millisecond;
 }
 
 let zone: string | undefined;
@@ -83,15 +88,7 @@ const steadyOffsetOfDay = new Map<number, number>();
 /** Local minus UTC at an instant, to the millisecond (offsets of old dates have seconds). */
 function offsetAt(epochMs: number): number {
   const d = new Date(epochMs);
-  const wall = msFromCivil(
-    d.getFullYear(),
-    d.getMonth(),
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-  );
+  const wall = msFromCivil(localFields(d));
   return wall - epochMs;
 }
 

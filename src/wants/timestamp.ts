@@ -2,6 +2,7 @@ import {
   civilFromMs,
   daysFromCivil,
   epochToWallMsNoChange,
+  localFields,
   msFromCivil,
   msPerDay,
   wallToEpochMsNoChange,
@@ -87,16 +88,15 @@ export class Timestamp {
       const offset = toInt(zoneHour) * 60 + toInt(zoneMinute);
       minutes -= sign === '-' ? -offset : offset;
     }
-    const epochMs = wallClockToEpochMs(
-      zone !== undefined,
-      Number(year),
-      Number(month) - 1,
-      Number(day),
-      toInt(hour),
-      minutes,
-      toInt(second),
-      Math.floor(micros / 1000),
-    );
+    const epochMs = wallClockToEpochMs(zone !== undefined, {
+      year: Number(year),
+      month: Number(month),
+      day: Number(day),
+      hour: toInt(hour),
+      minute: minutes,
+      second: toInt(second),
+      millisecond: Math.floor(micros / 1000),
+    });
     if (Number.isNaN(epochMs)) throw new RangeError('Timestamp out of range');
     return Timestamp.of(epochMs, micros % 1000, zone !== undefined);
   }
@@ -117,16 +117,7 @@ export class Timestamp {
     if (this.isUtc) return civilFromMs(this.epochMs);
     const wallMs = epochToWallMsNoChange(this.epochMs);
     if (!Number.isNaN(wallMs)) return civilFromMs(wallMs);
-    const d = new Date(this.epochMs);
-    return {
-      year: d.getFullYear(),
-      month: d.getMonth() + 1,
-      day: d.getDate(),
-      hour: d.getHours(),
-      minute: d.getMinutes(),
-      second: d.getSeconds(),
-      millisecond: d.getMilliseconds(),
-    };
+    return localFields(new Date(this.epochMs));
   }
 
   /** Whether both name the same instant, to the microsecond (local or UTC alike). */
@@ -271,39 +262,31 @@ function toInt(digits: string | undefined): number {
 }
 
 /** Epoch milliseconds of clock fields that may exceed their range, or NaN beyond Date's. */
-function wallClockToEpochMs(
-  isUtc: boolean,
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-): number {
+function wallClockToEpochMs(isUtc: boolean, fields: CivilFields): number {
   // Beyond this no carry-over can come back into Date's range, and below it the sums stay exact.
-  if (Math.abs(year) > 280_000) return Number.NaN;
-  if (isUtc) return msFromCivil(year, month, day, hour, minute, second, ms);
-  const epochMs = wallToEpochMsNoChange(msFromCivil(year, month, day, hour, minute, second, ms));
+  if (Math.abs(fields.year) > 280_000) return Number.NaN;
+  const wallMs = msFromCivil(fields);
+  if (isUtc) return wallMs;
+  const epochMs = wallToEpochMsNoChange(wallMs);
   if (!Number.isNaN(epochMs)) return epochMs;
-  return nativeWallClockToEpochMs(year, month, day, hour, minute, second, ms);
+  return nativeWallClockToEpochMs(fields);
 }
 
 /** Date's own reading of local fields, which settles daylight-saving gaps and overlaps. */
-function nativeWallClockToEpochMs(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-): number {
+function nativeWallClockToEpochMs({
+  year,
+  month,
+  day,
+  hour,
+  minute,
+  second,
+  millisecond,
+}: CivilFields): number {
   // Date reads the years 0 to 99 as 1900 to 1999; 400 years later the calendar is the same, and
   // no time zone had daylight saving that long ago.
   const shift = year >= 0 && year <= 99 ? 400 : 0;
-  const epochMs = new Date(year + shift, month, day, hour, minute, second, ms).getTime();
-  return shift === 0 ? epochMs : epochMs - msPer400Years;
+  const date = new Date(year + shift, month - 1, day, hour, minute, second, millisecond);
+  return shift === 0 ? date.getTime() : date.getTime() - msPer400Years;
 }
 
 function yearText(year: number): string {
