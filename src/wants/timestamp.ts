@@ -5,6 +5,7 @@ import {
   localFields,
   msFromCivil,
   msPerDay,
+  twoDigits,
   wallToEpochMsNoChange,
   type CivilFields,
 } from './localTime';
@@ -105,7 +106,7 @@ export class Timestamp {
   toStoredText(): string {
     if (this._storedText === undefined) {
       const f = this.fields();
-      let text = `${yearText(f.year)}-${two(f.month)}-${two(f.day)}T${two(f.hour)}:${two(f.minute)}:${two(f.second)}.${three(f.millisecond)}`;
+      let text = `${yearText(f.year)}-${twoDigits(f.month)}-${twoDigits(f.day)}T${twoDigits(f.hour)}:${twoDigits(f.minute)}:${twoDigits(f.second)}.${three(f.millisecond)}`;
       if (this.microsecond !== 0) text += three(this.microsecond);
       this._storedText = this.isUtc ? text + 'Z' : text;
     }
@@ -295,10 +296,6 @@ function yearText(year: number): string {
   return (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
 }
 
-function two(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
 function three(n: number): string {
   return n < 10 ? '00' + n : n < 100 ? '0' + n : String(n);
 }
@@ -315,7 +312,7 @@ export class DayFormatter {
   format(timestamp: Timestamp): string {
     const { year, month, day } = timestamp.fields();
     const sign = year < 0 ? '-' : '';
-    const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${two(month)} ${two(day)}`;
+    const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${twoDigits(month)} ${twoDigits(day)}`;
     const digits = (this._digits ??= localDigits(this._locale));
     return digits === null ? text : text.replace(/\d/g, (d) => digits[Number(d)] as string);
   }

@@ -3,6 +3,7 @@ import { IonModal } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { TimeOfDay } from '../../reminder/timeOfDay';
 import { useTranslation } from '../../i18n/translationContext';
+import { twoDigits } from '../../wants/localTime';
 
 /** Opens the picker at a time; resolves with the chosen time, or undefined when dismissed. */
 export interface TimePicker {
@@ -31,8 +32,6 @@ declare module 'react' {
     }
   }
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 function timeOfValue(value: string | string[] | null | undefined): TimeOfDay | undefined {
   const match = typeof value === 'string' ? /T(\d{2}):(\d{2})/.exec(value) : null;
@@ -70,7 +69,7 @@ export function TimePickerModal({ ref }: { ref: Ref<TimePicker> }) {
           presentation="time"
           hourCycle="h23"
           locale={locale}
-          value={`2000-01-01T${two(initial.hour)}:${two(initial.minute)}:00`}
+          value={`2000-01-01T${twoDigits(initial.hour)}:${twoDigits(initial.minute)}:00`}
           showDefaultButtons
           doneText={t('OK')}
           cancelText={t('Cancel')}
