@@ -1,8 +1,21 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** Below the router's own handler: reached after it has tried to go back. */
-const leaveAppPriority = -1;
+/**
+ * Priorities of the app's back-button handlers; of those registered, the highest runs. Ionic's
+ * own are 100 for an overlay, 99 for the drawer and 0 for going back.
+ */
+export const backButtonPriority = {
+  /** Above every overlay: an open add or edit dialog keeps the button to itself. */
+  guardedDialog: 101,
+  /** Below going back: leaving the app is reached after the router has tried. */
+  leaveApp: -1,
+} as const;
+
+/** Ionic's "ionBackButton" event, through which a handler asks to run at a priority. */
+export type BackButtonEvent = CustomEvent<{
+  register(priority: number, handler: () => void): void;
+}>;
 const historyMoveWait = 250;
 
 /**
@@ -15,8 +28,10 @@ export function installBackButton(): void {
   // moving the WebView's history behind Ionic's back.
   void App.addListener('backButton', () => {});
   document.addEventListener('ionBackButton', (event) => {
-    const { detail } = event as CustomEvent<{ register: (p: number, h: () => void) => void }>;
-    detail.register(leaveAppPriority, leaveAppUnlessHistoryMoves);
+    (event as BackButtonEvent).detail.register(
+      backButtonPriority.leaveApp,
+      leaveAppUnlessHistoryMoves,
+    );
   });
 }
 

@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonIcon, IonInput, IonModal } from '@ionic/react
 import { add, pencil, trash } from 'ionicons/icons';
 import { actOnce } from '../../components/actOnce';
 import { useTranslation } from '../../i18n/translationContext';
+import { backButtonPriority, type BackButtonEvent } from '../../platform/backButton';
 import type { Want } from '../../wants/want';
 
 /** One opening of the dialog: adding, or editing a want; the text is what the field starts with. */
@@ -136,9 +137,7 @@ function useBackGuard(open: boolean) {
       if (!window.history.state?.guard) arm();
     };
     const onBackButton = (event: Event) =>
-      (
-        event as CustomEvent<{ register(priority: number, handler: () => void): void }>
-      ).detail.register(101, () => undefined);
+      (event as BackButtonEvent).detail.register(backButtonPriority.guardedDialog, () => undefined);
     arm();
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onBackButton);
