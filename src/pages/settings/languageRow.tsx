@@ -1,4 +1,5 @@
 import { IonItem, IonLabel, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
+import { describeError } from '../../describeError';
 import { useTranslation } from '../../i18n/translationContext';
 import { supportedLanguages, type SupportedLanguage } from '../../i18n/translate';
 import { getPreferences } from '../../platform/preferences';
@@ -39,7 +40,7 @@ export function LanguageRow() {
   const choose = (code: SupportedLanguage | undefined) => {
     if (code === storedLocale) return;
     changeLanguage(code, () => storeLocale(code)).catch((error: unknown) =>
-      console.error('Changing the language failed:', (error as Error).message),
+      console.error('Changing the language failed:', describeError(error)),
     );
   };
 
