@@ -71,7 +71,14 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
 }
 
 const noTime = en['No notification time selected'];
-const everyDayAt = (time: string) => en['Notification every day at {}'].replace('{}', time);
+// On the web the subtitle adds, on a line of its own, that the reminder needs the app open.
+const onlyWhileOpen = en['The reminder appears only while Kelvory is open'];
+const everyDayAt = (time: string) =>
+  `${en['Notification every day at {}'].replace('{}', time)}\n${onlyWhileOpen}`;
+const endsAt = (time: RegExp) => new RegExp(`${time.source}\\s${onlyWhileOpen}$`);
+// Notifications allowed, as after a yes to the browser's question; the refusal has its own test.
+test.use({ permissions: ['notifications'] });
+
 const pinNote = en['Note: if you forget your PIN, it will not be possible to recover your data!'];
 const currentPin = (pin: string) => en['Current pin: {}'].replace('{}', pin);
 
@@ -204,7 +211,9 @@ test.describe('notification time', () => {
     await pickTime(page, '21', '30');
     await expect.poll(() => readPreference(page, 'notificationTime')).toBe('21:30');
     // The device here is set to American English, which uses 12-hour time.
-    await expect(subtitle(page, 'Choose notification time')).toHaveText(/every day at 9:30\sPM$/);
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(
+      endsAt(/every day at 9:30\sPM/),
+    );
   });
 
   test.describe('in Spanish', () => {
@@ -251,7 +260,9 @@ test.describe('notification time', () => {
       await openSettings(page, { dailyNotification: true, notificationTime: '6:45' });
       await expect(subtitle(page, 'Choose notification time')).toHaveText(everyDayAt('6:45 AM'));
       await pickTime(page, '21', '30');
-      await expect(subtitle(page, 'Choose notification time')).toHaveText(/every day at 9:30\sPM$/);
+      await expect(subtitle(page, 'Choose notification time')).toHaveText(
+        endsAt(/every day at 9:30\sPM/),
+      );
     });
   });
 
@@ -262,10 +273,10 @@ test.describe('notification time', () => {
     await traverseTo(page, '/wants');
     await expect(shownTitle(page)).toHaveText(en['Wants List']);
     await traverseTo(page, '/settings');
-    await expect(subtitle(page, 'Choose notification time')).toHaveText(/10:10\sPM$/);
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(endsAt(/10:10\sPM/));
     await page.reload();
     await traverseTo(page, '/settings');
-    await expect(subtitle(page, 'Choose notification time')).toHaveText(/10:10\sPM$/);
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(endsAt(/10:10\sPM/));
   });
 });
 
@@ -336,7 +347,7 @@ test.describe('daily reminder on the web', () => {
           .click({ position: { x: 10, y: 10 } });
       await expect(picker(page)).toHaveCount(0);
       expect(await readPreference(page, 'notificationTime')).toBe('21:30');
-      await expect(subtitle(page, 'Choose notification time')).toHaveText(/9:30\sPM$/);
+      await expect(subtitle(page, 'Choose notification time')).toHaveText(endsAt(/9:30\sPM/));
       await page.clock.fastForward('31:00');
       await expect.poll(() => shownNotifications(page)).toEqual([reminder]);
     });
@@ -406,5 +417,28 @@ test.describe('daily reminder on the web', () => {
     await expect(shownTitle(page)).toHaveText(en['Wants List']);
     await page.clock.fastForward('16:00');
     expect(await shownNotifications(page)).toEqual([]);
+  });
+});
+
+test.describe('notifications refused', () => {
+  test.use({ permissions: [] });
+
+  test('the time row says they are blocked instead of the time, and says it again after a new time', async ({
+    page,
+  }) => {
+    // As when the person has answered no: the browser then never asks again.
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      Notification.requestPermission = async () => 'denied';
+    });
+    await openSettings(page, { dailyNotification: true, notificationTime: '8:00' });
+    const blocked = en['Notifications are blocked for Kelvory in the system settings'];
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(blocked);
+    await pickTime(page, '21', '30');
+    await expect.poll(() => readPreference(page, 'notificationTime')).toBe('21:30');
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(blocked);
+    // With the reminder off, nothing is blocked that matters.
+    await toggle(page, 'Receive a daily notification').click();
+    await expect(subtitle(page, 'Choose notification time')).toHaveText(noTime);
   });
 });

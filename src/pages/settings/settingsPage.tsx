@@ -18,6 +18,8 @@ import { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { PageHeader } from '../../components/pageHeader';
 import { SettingsPageState } from './settingsPageState';
 import { LanguageRow } from './languageRow';
+import { reminderSubtitle, useNotificationPermission } from './reminderSubtitle';
+import { remindersNeedTheAppOpen } from '../../platform/notificationPermission';
 import { TimePickerModal, type TimePicker } from './timePickerModal';
 import './settings.css';
 
@@ -95,9 +97,13 @@ export default function SettingsPage() {
   useIonViewWillEnter(() => void state.restore(), [state]);
 
   const use24Hour = deviceUses24HourTime();
-  const timeSubtitle = state.notificationTimeSubtitle(t, (time) =>
-    formatTimeOfDay(time, locale, use24Hour),
-  );
+  const permission = useNotificationPermission();
+  const timeSubtitle = reminderSubtitle({
+    blocked: snapshot.dailyNotification && permission === 'denied',
+    time: state.notificationTimeSubtitle(t, (time) => formatTimeOfDay(time, locale, use24Hour)),
+    onlyWhileOpen: remindersNeedTheAppOpen() && snapshot.notificationTime !== undefined,
+    t,
+  });
 
   return (
     <IonPage>
