@@ -94,3 +94,30 @@ export async function touchSwipe(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Fills the page's localStorage up to its quota with filler keys the app never reads, so that
+ * every later write that needs more room fails as on a full device.
+ */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let size = 1 << 22;
+    let n = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`filler${n}`, 'x'.repeat(size));
+        n++;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    // One-letter keys with empty values take the last characters of room.
+    for (const key of 'abcdefghijklmnopqrstuvwxyz') {
+      try {
+        localStorage.setItem(key, '');
+      } catch {
+        break;
+      }
+    }
+  });
+}

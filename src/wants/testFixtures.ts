@@ -28,6 +28,7 @@ export function memoryBackend(initial: Record<string, string> = {}) {
       data.set(key, value);
     },
     async remove(key) {
+      if (backend.failWrites) throw new Error('storage unavailable');
       data.delete(key);
     },
   };

@@ -45,10 +45,15 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     await presentToast({ message: text, duration: 4000 });
   };
 
+  // Settings comes back only once the PIN is stored: it must never show a PIN that is not.
   const saveAddedPinAndReturn = async (enteredPin: string) => {
     const store = await getPreferences();
-    void writeSetting(store, storedSettings.pin, enteredPin);
-    router.push(routes.settings, 'forward', 'replace');
+    if (await writeSetting(store, storedSettings.pin, enteredPin)) {
+      router.push(routes.settings, 'forward', 'replace');
+      return;
+    }
+    setEntry('');
+    await showSnackBar(t('The PIN could not be saved.'));
   };
 
   const lockout = usePinLockout(pin !== undefined);

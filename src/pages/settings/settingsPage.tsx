@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonContent,
   IonItem,
@@ -6,6 +6,7 @@ import {
   IonList,
   IonPage,
   useIonRouter,
+  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
@@ -95,6 +96,14 @@ export default function SettingsPage() {
   // Every restore gives a new snapshot, so every switch is set again from the state, whatever
   // position a tap left it in.
   useIonViewWillEnter(() => void state.restore(), [state]);
+  const [presentToast, dismissToast] = useIonToast();
+  const notice = snapshot.notice;
+  useEffect(() => {
+    if (!notice) return;
+    void dismissToast().then(() => presentToast({ message: t(notice.message), duration: 4000 }));
+    // A notice is shown once, when it comes; the toast functions are Ionic's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notice]);
 
   const use24Hour = deviceUses24HourTime();
   const permission = useNotificationPermission();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore, type PreferenceBackend } from '../../platform/preferenceStore';
+import { memoryBackend as failingBackend } from '../../wants/testFixtures';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
-import { SettingsPageState } from './settingsPageState';
+import { SettingsPageState, type SettingsSnapshot } from './settingsPageState';
 
 const memoryBackend: PreferenceBackend = {
   keys: async () => [],
@@ -70,5 +71,31 @@ describe('SettingsPageState and the daily reminder', () => {
     expect(store.getString('notificationTime')).toBe('21:30');
     expect(handler.setDailyNotification).toHaveBeenCalledTimes(1);
     expect(handler.deleteAllNotifications).not.toHaveBeenCalled();
+  });
+});
+
+describe('SettingsPageState when the store refuses a write', () => {
+  it.each<[string, (state: SettingsPageState) => Promise<void>, Partial<SettingsSnapshot>]>([
+    ['a switch', (s) => s.setSwitch('datesInActive', false), { datesInActive: true }],
+    ['the PIN request off', (s) => s.removePin(), { pin: '1234' }],
+    ['the daily reminder on', (s) => s.setDailyNotification(true), { dailyNotification: false }],
+    ['a time', (s) => s.chooseNotificationTime(nineThirty), { notificationTime: undefined }],
+  ])('%s: the screen shows what is stored and tells', async (_name, change, shown) => {
+    const backend = failingBackend({ pin: '"1234"' });
+    const store = await PreferenceStore.load(backend);
+    const handler = { setDailyNotification: vi.fn(async () => {}) };
+    const state = new SettingsPageState({
+      preferences: async () => store,
+      notifications: () => handler as unknown as NotificationsHandler,
+      t: (key) => key,
+    });
+    await state.restore();
+    backend.failWrites = true;
+    await change(state);
+    expect(state.getSnapshot()).toMatchObject({
+      ...shown,
+      notice: { message: 'The change could not be saved.' },
+    });
+    expect(handler.setDailyNotification).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import type { Translate } from '../../i18n/translationKeys';
+import type { Translate, TranslationKey } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { parseTimeOfDay, timeOfDayText, type TimeOfDay } from '../../reminder/timeOfDay';
@@ -27,6 +27,8 @@ export interface SettingsSnapshot {
   readonly notificationTime: TimeOfDay | undefined;
   readonly datesInActive: boolean;
   readonly datesInCompleted: boolean;
+  /** The latest message for the user, a new object each time one is to be shown. */
+  readonly notice: { readonly message: TranslationKey } | undefined;
 }
 
 /** The switches whose snapshot field and stored setting share one name. */
@@ -39,6 +41,7 @@ const initialSnapshot: SettingsSnapshot = {
   notificationTime: undefined,
   datesInActive: storedSettings.datesInActive.missing,
   datesInCompleted: storedSettings.datesInCompleted.missing,
+  notice: undefined,
 };
 
 const pickerStart: TimeOfDay = { hour: 8, minute: 0 };
@@ -61,15 +64,17 @@ export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
 
   /** Reads the six settings from the store, then shows them, redrawing every switch. */
   async restore(): Promise<void> {
-    const store = await this._services.preferences();
-    this.update({
-      addPrefixToWants: readSetting(store, storedSettings.addPrefixToWants),
-      pin: readSetting(store, storedSettings.pin),
-      dailyNotification: readSetting(store, storedSettings.dailyNotification),
-      notificationTime: parseTimeOfDay(readSetting(store, storedSettings.notificationTime)),
-      datesInActive: readSetting(store, storedSettings.datesInActive),
-      datesInCompleted: readSetting(store, storedSettings.datesInCompleted),
-    });
+    this.update(storedValues(await this._services.preferences()));
+  }
+
+  /**
+   * Whether a write reached the store; when it did not, the screen goes back to what is stored
+   * (the switch that was flipped included) and the user is told.
+   */
+  private async _saved(store: PreferenceStore, write: Promise<boolean>): Promise<boolean> {
+    if (await write) return true;
+    this.update({ ...storedValues(store), notice: { message: 'The change could not be saved.' } });
+    return false;
   }
 
   /** Whether the PIN switch shows on: only for a stored, non-empty PIN. */
@@ -95,23 +100,30 @@ export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
   /** Flips one of the switches stored under its own field name. */
   async setSwitch(key: StoredSwitch, value: boolean): Promise<void> {
     this.update({ [key]: value });
-    void writeSetting(await this._services.preferences(), storedSettings[key], value);
+    const store = await this._services.preferences();
+    await this._saved(store, writeSetting(store, storedSettings[key], value));
   }
 
   /** Turns the PIN request off; turning it on is the add-PIN screen's work. */
   async removePin(): Promise<void> {
     const store = await this._services.preferences();
-    void removeSetting(store, storedSettings.pin);
+    const removed = removeSetting(store, storedSettings.pin);
     this.update({ pin: undefined });
+    await this._saved(store, removed);
   }
 
   async setDailyNotification(value: boolean): Promise<void> {
     this.update({ dailyNotification: value });
     const store = await this._services.preferences();
-    void writeSetting(store, storedSettings.dailyNotification, value);
-    if (!value) {
-      this.update({ notificationTime: undefined });
-      void removeSetting(store, storedSettings.notificationTime);
+    const written = writeSetting(store, storedSettings.dailyNotification, value);
+    if (value) {
+      await this._saved(store, written);
+      return;
+    }
+    this.update({ notificationTime: undefined });
+    const removed = removeSetting(store, storedSettings.notificationTime);
+    // The reminder is cancelled only once the switch is stored off, so the two never disagree.
+    if ((await this._saved(store, written)) && (await this._saved(store, removed))) {
       this._withHandler((handler) => handler.deleteAllNotifications());
     }
   }
@@ -127,8 +139,8 @@ export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
     if (picked === undefined) return;
     this.update({ notificationTime: picked });
     const store = await this._services.preferences();
-    void writeSetting(store, storedSettings.notificationTime, timeOfDayText(picked));
-    this._scheduleNotificationIfTimeIsSet();
+    const written = writeSetting(store, storedSettings.notificationTime, timeOfDayText(picked));
+    if (await this._saved(store, written)) this._scheduleNotificationIfTimeIsSet();
   }
 
   private _scheduleNotificationIfTimeIsSet(): void {
@@ -151,4 +163,16 @@ export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
       console.error('Changing the daily reminder failed:', describeError(error));
     });
   }
+}
+
+/** The six settings as they are stored. */
+function storedValues(store: PreferenceStore): Omit<SettingsSnapshot, 'notice'> {
+  return {
+    addPrefixToWants: readSetting(store, storedSettings.addPrefixToWants),
+    pin: readSetting(store, storedSettings.pin),
+    dailyNotification: readSetting(store, storedSettings.dailyNotification),
+    notificationTime: parseTimeOfDay(readSetting(store, storedSettings.notificationTime)),
+    datesInActive: readSetting(store, storedSettings.datesInActive),
+    datesInCompleted: readSetting(store, storedSettings.datesInCompleted),
+  };
 }

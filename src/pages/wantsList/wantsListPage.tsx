@@ -67,6 +67,7 @@ export function WantsListPage() {
     [state],
   );
   useEffect(() => state.watchOtherCopies(), [state]);
+  const notice = snapshot.notice;
 
   const [dialog, setDialog] = useState<WantDialogRequest>();
   // Built at its first opening and kept, so that it can close with its own animation.
@@ -85,23 +86,33 @@ export function WantsListPage() {
   useEffect(() => {
     latest.current = { t, presentActionSheet, showToast, shown };
   });
+  useEffect(() => {
+    if (notice) latest.current.showToast(latest.current.t(notice.message));
+  }, [notice]);
   const actions = useMemo<
     WantRowActions & { remove(want: Want): void; add(text: string): void }
   >(() => {
+    // A confirmation shows once the change is stored; a change that was not is told by the state.
     const toggle = (want: Want) => {
-      const toggled = state.toggleWantCompletion(want);
-      if (!toggled) return;
-      const { t } = latest.current;
-      const key = toggled.completed ? "'{}' set as completed." : "'{}' set as not-completed.";
-      latest.current.showToast(t(key, want.title));
+      const change = state.toggleWantCompletion(want);
+      if (!change) return;
+      const key = change.toggled.completed
+        ? "'{}' set as completed."
+        : "'{}' set as not-completed.";
+      void change.saved.then((saved) => {
+        if (saved) latest.current.showToast(latest.current.t(key, want.title));
+      });
     };
     const edit = (want: Want) => setDialog({ want, text: want.title });
     const remove = (want: Want) => {
-      const index = state.removeWant(want);
-      if (index < 0) return;
-      latest.current.showToast(latest.current.t("'{}' has been deleted.", want.title), () =>
-        state.addNewWant(want, index),
-      );
+      const change = state.removeWant(want);
+      if (!change) return;
+      void change.saved.then((saved) => {
+        if (!saved) return;
+        latest.current.showToast(latest.current.t("'{}' has been deleted.", want.title), () =>
+          state.addNewWant(want, change.index),
+        );
+      });
     };
     const move = (want: Want, to: (index: number, count: number) => number) => {
       const shown = latest.current.shown;

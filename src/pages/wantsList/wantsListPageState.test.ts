@@ -64,8 +64,9 @@ describe('WantsListPageState writes', () => {
   it('puts an undone deletion back as the same want at its index', async () => {
     const { state } = await stateOver(listOf(stored('A'), stored('B'), stored('C')));
     const removed = state.getSnapshot().wants[1]!;
-    const index = state.removeWant(removed);
+    const { index } = state.removeWant(removed)!;
     state.addNewWantFromString('N');
+    state.addNewWant(removed, index);
     state.addNewWant(removed, index);
     expect(state.getSnapshot().wants.map((w) => w.title)).toEqual(['A', 'B', 'C', 'N']);
     expect(state.getSnapshot().wants[1]).toBe(removed);
@@ -155,6 +156,35 @@ describe('the list write', () => {
     state.addNewWantFromString('D');
     await expect(state.whenWritten()).resolves.toBe(true);
     vi.restoreAllMocks();
+  });
+});
+
+describe('a write that fails', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, (state: WantsListPageState) => unknown]>([
+    ['an add', (s) => s.addNewWantFromString('C')],
+    ['an edit', (s) => s.editWant(s.getSnapshot().wants[0]!, 'Z')],
+    ['a toggle', (s) => s.toggleWantCompletion(s.getSnapshot().wants[1]!)],
+    ['a deletion', (s) => s.removeWant(s.getSnapshot().wants[0]!)],
+    ['a reorder', (s) => s.reorder(s.getSnapshot().wants, 0, 2)],
+  ])('%s: the screen goes back to what is stored and is told', async (_name, change) => {
+    const initial = listOf(stored('A'), stored('B', true));
+    const { state, backend } = await stateOver(initial);
+    const before = state.getSnapshot().wants.map((want) => want.toJsonText());
+    backend.failWrites = true;
+    const result = change(state) as { saved?: Promise<boolean> } | undefined;
+    expect(state.getSnapshot().notice).toBeUndefined();
+    await expect(state.whenWritten()).resolves.toBe(false);
+    if (result?.saved) await expect(result.saved).resolves.toBe(false);
+    expect(state.getSnapshot().wants.map((want) => want.toJsonText())).toEqual(before);
+    expect(state.getSnapshot().notice?.message).toBe('The change could not be saved.');
+    expect(backend.data.get('wants')).toBe(initial.wants);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import { reorderWants } from '../../wants/reorderWants';
 import { Want } from '../../wants/want';
@@ -27,6 +28,18 @@ export interface WantsListSnapshot {
   readonly addPrefixToWants: boolean;
   readonly datesInActive: boolean;
   readonly datesInCompleted: boolean;
+  /** The latest message for the user, a new object each time one is to be shown. */
+  readonly notice: WantsListNotice | undefined;
+}
+
+/** A message the screen shows once, in a snack bar. */
+export interface WantsListNotice {
+  readonly message: TranslationKey;
+}
+
+/** A change made on the screen, and whether the store has taken it (false: it was taken back). */
+export interface WantsChange {
+  readonly saved: Promise<boolean>;
 }
 
 const initialSnapshot: WantsListSnapshot = {
@@ -37,13 +50,15 @@ const initialSnapshot: WantsListSnapshot = {
   addPrefixToWants: storedSettings.addPrefixToWants.missing,
   datesInActive: storedSettings.datesInActive.missing,
   datesInCompleted: storedSettings.datesInCompleted.missing,
+  notice: undefined,
 };
 
 /**
  * The wants list screen's state: the in-memory list is the truth while the screen lives; every
  * change replaces it and notifies at once. The whole list is written in the first task after the
  * frame that shows the change, one write at a time and in order; changes made while a write waits
- * are carried by that write.
+ * are carried by that write. When a write fails, the list goes back to what is stored and the
+ * screen is told.
  */
 export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   private _reading: Promise<void> | undefined;
@@ -158,6 +173,10 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   private _takeLatest(): void {
     const store = this._store;
     if (!store || store.outsideChanges(WantsSafe.wantsKey) === this._outsideChangesSeen) return;
+    this._takeStored(store);
+  }
+
+  private _takeStored(store: PreferenceStore): void {
     this._outsideChangesSeen = store.outsideChanges(WantsSafe.wantsKey);
     let wants: Want[];
     try {
@@ -165,6 +184,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     } catch (error) {
       this._storedListUnreadable = true;
       console.error('Reading the stored wants failed:', describeError(error));
+      this.update({ wants: [], wantNumbers: new Map(), wantsFetched: false });
       return;
     }
     this._storedListUnreadable = false;
@@ -234,27 +254,25 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     this._change(wants);
   }
 
-  /** Replaces the want by its copy with the completion flipped; gives the copy, if it was listed. */
-  toggleWantCompletion(want: Want): Want | undefined {
+  /** Replaces the want by its copy with the completion flipped, if it is listed. */
+  toggleWantCompletion(want: Want): (WantsChange & { toggled: Want }) | undefined {
     this._takeLatest();
     const index = this.snapshot.wants.indexOf(want);
     if (index < 0) return undefined;
     const toggled = Want.withToggledCompleted(want);
     const wants = [...this.snapshot.wants];
     wants[index] = toggled;
-    this._change(wants);
-    return toggled;
+    return { toggled, saved: this._change(wants) };
   }
 
-  /** Deletes the want; gives the index it had, for the undo, or -1 when it was not listed. */
-  removeWant(want: Want): number {
+  /** Deletes the want, if it is listed; the index it had is for the undo. */
+  removeWant(want: Want): (WantsChange & { index: number }) | undefined {
     this._takeLatest();
     const index = this.snapshot.wants.indexOf(want);
-    if (index < 0) return -1;
+    if (index < 0) return undefined;
     const wants = [...this.snapshot.wants];
     wants.splice(index, 1);
-    this._change(wants);
-    return index;
+    return { index, saved: this._change(wants) };
   }
 
   /** Applies a move reported in indexes of the shown list. */
@@ -279,10 +297,10 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     return this._waitingWrite ?? this._lastWrite;
   }
 
-  private _change(wants: Want[]): void {
+  private _change(wants: Want[]): Promise<boolean> {
     this._changes++;
     this.update({ wants, wantNumbers: numberOpenWants(wants) });
-    void this._persist();
+    return this._persist();
   }
 
   /** Gives the result of the write that carries the change just made. */
@@ -299,9 +317,14 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     return this._waitingWrite;
   }
 
+  /**
+   * Writes the list. When the store refuses it and no later write waits (that one carries the
+   * whole list and decides), the screen takes back what the store holds and is told.
+   */
   private async _write(wants: readonly Want[]): Promise<boolean> {
+    let store: PreferenceStore | undefined;
     try {
-      const store = await WantsSafe.storeProvider();
+      store = await WantsSafe.storeProvider();
       if (this._storedListUnreadable) {
         this._storedListUnreadable = false;
         keepUnreadableAside(store);
@@ -310,8 +333,16 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       return true;
     } catch (error) {
       console.error('Writing the wants failed:', describeError(error));
+      if (this._waitingWrite === undefined) {
+        if (store) this._takeStored(store);
+        this._tell('The change could not be saved.');
+      }
       return false;
     }
+  }
+
+  private _tell(message: TranslationKey): void {
+    this.update({ notice: { message } });
   }
 }
 
