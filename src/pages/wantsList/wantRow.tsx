@@ -12,7 +12,9 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from 
 import { checkmark, pencil } from 'ionicons/icons';
 import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import { flushSync } from 'react-dom';
 import type { Want } from '../../wants/want';
+import { nextTaskAfterPaint } from './afterPaint';
 
 /** What a row does; the page keeps these stable so rows rebuild only when their want changes. */
 export interface WantRowActions {
@@ -62,9 +64,10 @@ export function wantSubtitle(want: Want, look: WantRowLook): string {
 
 /**
  * A row of the list: swiped both ways, dragged after a long press or moved by keyboard. A new row
- * first shows a plain copy of its look and becomes swipeable once that has been painted: Ionic's
- * swipeable parts cost far more to build, and a change that brings many rows into view (a filter
- * change) would otherwise be slow to show.
+ * first shows a plain copy of its look and becomes swipeable after that has been painted, a few
+ * rows per frame and a pressed row first: Ionic's swipeable parts cost far more to build, and
+ * building them for every row a change brings into view would hold up that change, or the frames
+ * after it.
  */
 export const WantRow = memo(function WantRow({ position, count, ...content }: WantRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
@@ -72,7 +75,8 @@ export const WantRow = memo(function WantRow({ position, count, ...content }: Wa
     attributes: { role: 'listitem' },
   });
   const [swipeable, setSwipeable] = useState(false);
-  useEffect(() => (swipeable ? undefined : afterPaint(() => setSwipeable(true))), [swipeable]);
+  const [upgrade] = useState(() => () => setSwipeable(true));
+  useEffect(() => (swipeable ? undefined : whenPainted(upgrade)), [swipeable, upgrade]);
   const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
   const className = [
     'want-row',
@@ -90,6 +94,7 @@ export const WantRow = memo(function WantRow({ position, count, ...content }: Wa
       aria-posinset={position}
       aria-setsize={count}
       {...listeners}
+      onPointerDown={swipeable ? undefined : () => firstToUpgrade(upgrade)}
       onContextMenu={preventDefault}
     >
       {swipeable ? (
@@ -103,21 +108,39 @@ export const WantRow = memo(function WantRow({ position, count, ...content }: Wa
   );
 });
 
-// Rows built in the same change become swipeable together, in one build after the paint.
-const waitingForPaint = new Set<() => void>();
+// Rows waiting to become swipeable, in the order they were built: the top of the view first.
+const waiting = new Set<() => void>();
+let upgrading = false;
+// The time one task may spend making rows swipeable before it leaves the rest to the next frame.
+const upgradeBudgetMs = 8;
 
-function afterPaint(run: () => void): () => void {
-  if (waitingForPaint.size === 0) {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const runs = [...waitingForPaint];
-        waitingForPaint.clear();
-        for (const waiting of runs) waiting();
-      }, 0),
-    );
-  }
-  waitingForPaint.add(run);
-  return () => void waitingForPaint.delete(run);
+function whenPainted(upgrade: () => void): () => void {
+  waiting.add(upgrade);
+  scheduleUpgrades();
+  return () => void waiting.delete(upgrade);
+}
+
+function firstToUpgrade(upgrade: () => void): void {
+  if (!waiting.delete(upgrade)) return;
+  const rest = [...waiting];
+  waiting.clear();
+  for (const run of [upgrade, ...rest]) waiting.add(run);
+}
+
+function scheduleUpgrades(): void {
+  if (upgrading || waiting.size === 0) return;
+  upgrading = true;
+  void nextTaskAfterPaint().then(() => {
+    upgrading = false;
+    const start = performance.now();
+    for (const upgrade of waiting) {
+      waiting.delete(upgrade);
+      // Each row is built now, so the time it took is known before the next one is begun.
+      flushSync(upgrade);
+      if (performance.now() - start > upgradeBudgetMs) break;
+    }
+    scheduleUpgrades();
+  });
 }
 
 const SwipeableContent = memo(function SwipeableContent({

@@ -1,4 +1,13 @@
-import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import {
   closestCenter,
   DndContext,
@@ -39,6 +48,8 @@ const rowHeight = 49;
 const overscan = 5;
 // The room under the last row that the add button takes (the list's bottom padding).
 const addButtonRoom = 88;
+
+const estimateRowHeight = () => rowHeight;
 
 /** What the page asks of the list besides its rows. */
 export interface WantsListHandle {
@@ -175,13 +186,15 @@ const WindowedRows = memo(function WindowedRows({
         .filter((index) => index >= 0),
     [ids, draggedId, focusedId],
   );
+  // The row places are worked out again only when the rows change, not at every build.
+  const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
   // The app is not built with React Compiler; the virtualizer renders this component itself.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: ids.length,
     getScrollElement: () => scrollArea,
-    getItemKey: (index) => ids[index] ?? index,
-    estimateSize: () => rowHeight,
+    getItemKey,
+    estimateSize: estimateRowHeight,
     // Rows are measured by their resize observer, after the browser's own layout: measuring a
     // row as it is built would make the browser lay out the page while the list is built. A row
     // built on a hidden page measures nothing and keeps its last size.
