@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/firstPaintPlugin.ts';
+import { precompress } from './scripts/precompressPlugin.ts';
 
 // Ionic declares no sideEffects, so without this nothing of it is tree-shaken.
 const ionicSideEffectFree =
@@ -50,6 +51,7 @@ export default defineConfig({
     ionicPureFactories(),
     react(),
     firstPaint(),
+    precompress(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

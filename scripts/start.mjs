@@ -1,8 +1,12 @@
 // npm start: installs dependencies when missing, builds the app and serves it. PORT and HOST
 // choose where (localhost:4173 by default; HOST=0.0.0.0 reaches it from a phone on the network).
-import { existsSync } from 'node:fs';
+// The build's precompressed files (".br", ".gz") go to browsers that accept them.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
-import { spawnSync, spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { spawnSync } from 'node:child_process';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -35,17 +39,79 @@ if (busy) {
 if (!existsSync('node_modules/.package-lock.json')) run(npm, ['ci', '--no-audit', '--no-fund']);
 run(npx, ['vite', 'build']);
 
-const everywhere = host === '0.0.0.0' || host === '::';
-console.log(
-  everywhere
-    ? `\nKelvory is served on port ${port} of every address of this machine: a phone on the same network opens the Network address below  (Ctrl+C stops it)\n`
-    : `\nKelvory is served at http://${host}:${port}/  (Ctrl+C stops it)\n`,
-);
-const server = spawn(
-  npx,
-  ['vite', 'preview', '--port', String(port), '--strictPort', '--host', host],
-  {
-    stdio: 'inherit',
-  },
-);
-server.on('exit', (code) => process.exit(code ?? 0));
+const root = join(process.cwd(), 'dist');
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const encodings = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+const isFile = (path) => existsSync(path) && statSync(path).isFile();
+
+/** The file a request path names inside the build, or undefined when there is none. */
+function fileOf(urlPath) {
+  let path;
+  try {
+    path = normalize(join(root, decodeURIComponent(urlPath)));
+  } catch {
+    return undefined;
+  }
+  if (path !== root && !path.startsWith(root + sep)) return undefined;
+  if (isFile(path)) return path;
+  // Every route of the app is the app's page; a missing asset is a 404.
+  return urlPath.startsWith('/assets/') ? undefined : join(root, 'index.html');
+}
+
+const server = createHttpServer((request, response) => {
+  const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
+  const file = fileOf(urlPath);
+  if (!file) {
+    response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    return;
+  }
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  const encoding = encodings.find(
+    ([name, suffix]) => new RegExp(`\\b${name}\\b`).test(accepted) && isFile(file + suffix),
+  );
+  const headers = {
+    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+    Vary: 'Accept-Encoding',
+    // Names with a content hash never change; everything else is checked on each load.
+    'Cache-Control': /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(file)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+  };
+  if (encoding) headers['Content-Encoding'] = encoding[0];
+  const body = readFileSync(encoding ? file + encoding[1] : file);
+  response.writeHead(200, { ...headers, 'Content-Length': body.length });
+  response.end(request.method === 'HEAD' ? undefined : body);
+});
+
+server.listen(port, host, () => {
+  const everywhere = host === '0.0.0.0' || host === '::';
+  if (!everywhere) {
+    console.log(`\nKelvory is served at http://${host}:${port}/  (Ctrl+C stops it)\n`);
+    return;
+  }
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address && address.family === 'IPv4')
+    .map(
+      (address) =>
+        `  ${address.internal ? 'Local' : 'Network'}: http://${address.address}:${port}/`,
+    );
+  console.log(
+    `\nKelvory is served on port ${port} of every address of this machine: a phone on the same network opens the Network address below  (Ctrl+C stops it)\n${addresses.join('\n')}\n`,
+  );
+});
