@@ -46,14 +46,29 @@ export function decodeWants(text: string): Want[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError('Stored wants are not a JSON array');
   const wants = new Array<Want>(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const element: unknown = value[i];
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError('A stored want is not a JSON object');
-    }
-    wants[i] = Want.fromJson(element);
-  }
+  for (let i = 0; i < value.length; i++) wants[i] = wantFromElement(value[i]);
   return wants;
+}
+
+/** One element of a stored array as a want; throws on anything but a readable want object. */
+export function wantFromElement(element: unknown): Want {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+    throw new TypeError('A stored want is not a JSON object');
+  }
+  return Want.fromJson(element);
+}
+
+/** Where a stored list that could not be read is kept before anything is written over it. */
+export const unreadableWantsKey = 'wantsUnreadable';
+
+/**
+ * Copies the stored list text aside, once: an earlier copy is never replaced. Resolves with
+ * whether the copy is kept (true when there was nothing to copy or a copy was there already).
+ */
+export function keepUnreadableAside(store: PreferenceStore): Promise<boolean> {
+  if (store.has(unreadableWantsKey)) return Promise.resolve(true);
+  const text = store.rawText(WantsSafe.wantsKey);
+  return text === undefined ? Promise.resolve(true) : store.setString(unreadableWantsKey, text);
 }
 
 /** Keeps the whole list of wants in the preference store, as one JSON text. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore } from '../../platform/preferenceStore';
 import { memoryBackend } from '../../wants/testFixtures';
 import { WantsFilter } from '../../wants/wantsFilter';
-import { WantsSafe } from '../../wants/wantsSafe';
-import { unreadableWantsKey, WantsListPageState } from './wantsListPageState';
+import { unreadableWantsKey, WantsSafe } from '../../wants/wantsSafe';
+import { WantsListPageState } from './wantsListPageState';
 
 const realProvider = WantsSafe.storeProvider;
 const states: WantsListPageState[] = [];

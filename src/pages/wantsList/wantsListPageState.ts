@@ -11,13 +11,10 @@ import {
   wantsPassing,
   WantsFilter,
 } from '../../wants/wantsFilter';
-import { decodeWants, encodeWants, WantsSafe } from '../../wants/wantsSafe';
+import { decodeWants, encodeWants, keepUnreadableAside, WantsSafe } from '../../wants/wantsSafe';
 import { SnapshotState } from '../snapshotState';
 import { nextTaskAfterPaint } from './afterPaint';
 import { describeError } from '../../describeError';
-
-/** Where a stored list that could not be read is kept before anything is written over it. */
-export const unreadableWantsKey = 'wantsUnreadable';
 
 /** What the wants list screen shows; a new object after every change. */
 export interface WantsListSnapshot {
@@ -327,7 +324,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       store = await WantsSafe.storeProvider();
       if (this._storedListUnreadable) {
         this._storedListUnreadable = false;
-        keepUnreadableAside(store);
+        void keepUnreadableAside(store);
       }
       await WantsSafe.updateWants(wants);
       return true;
@@ -361,9 +358,3 @@ function keepingRows(current: readonly Want[], fresh: Want[]): Want[] {
   return fresh.map((want) => byText.get(want.toJsonText())?.shift() ?? want);
 }
 
-/** Copies the stored list text aside, once: an earlier copy is never replaced. */
-function keepUnreadableAside(store: PreferenceStore): void {
-  if (store.has(unreadableWantsKey)) return;
-  const text = store.rawText(WantsSafe.wantsKey);
-  if (text !== undefined) void store.setString(unreadableWantsKey, text);
-}

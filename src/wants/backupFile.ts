@@ -1,0 +1,108 @@
+import type { Timestamp } from './timestamp';
+import type { Want } from './want';
+import { encodeWants, wantFromElement } from './wantsSafe';
+
+/** The largest backup file that is read; a list of 100,000 wants is far below it. */
+export const maxBackupBytes = 20 * 1024 * 1024;
+
+/** The format number this app writes and reads. */
+export const backupFormat = 1;
+
+/** Why a file was refused; `key` is the translation key of the message shown, with its arguments. */
+export class BackupRefusedError extends Error {
+  constructor(
+    readonly key: string,
+    readonly args: readonly string[] = [],
+    cause?: unknown,
+  ) {
+    super(`Backup file refused: ${key}${args.length ? ` (${args.join(', ')})` : ''}`, { cause });
+    this.name = 'BackupRefusedError';
+  }
+}
+
+/** The backup file's text: the app, the format, when it was made, and the wants as stored. */
+export function encodeBackup(wants: readonly Want[], exported: Timestamp): string {
+  // The wants member is the stored list's own text, so a restore writes it back byte for byte.
+  return `{"app":"kelvory","format":${backupFormat},"exported":${JSON.stringify(exported.toStoredText())},"wants":${encodeWants(wants)}}`;
+}
+
+/** "kelvory-wants-YYYY-MM-DD.json", on the day of the export. */
+export function backupFileName(exported: Timestamp): string {
+  const { year, month, day } = exported.fields();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `kelvory-wants-${String(year).padStart(4, '0')}-${two(month)}-${two(day)}.json`;
+}
+
+/** What the file reader needs of a picked file (a File or Blob is one). */
+export interface BackupSource {
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/**
+ * Reads a picked file whole and gives its wants, or throws a BackupRefusedError: too large, not
+ * UTF-8 JSON, not a backup of this app and format, or holding one want that cannot be read.
+ */
+export async function readBackupFile(file: BackupSource): Promise<Want[]> {
+  if (file.size > maxBackupBytes) throw new BackupRefusedError('backup_too_large');
+  let text: string;
+  try {
+    // Fatal: a file that is not UTF-8 would otherwise import with its bad bytes as U+FFFD.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+  } catch (error) {
+    throw new BackupRefusedError('backup_not_json', [], error);
+  }
+  return decodeBackup(text);
+}
+
+/** The wants of a backup file's text, read as strictly as the stored list; see readBackupFile. */
+export function decodeBackup(text: string): Want[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new BackupRefusedError('backup_not_json', [], error);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BackupRefusedError('backup_not_kelvory');
+  }
+  const { app, format, wants } = value as Record<string, unknown>;
+  if (app !== 'kelvory') throw new BackupRefusedError('backup_not_kelvory');
+  if (format !== backupFormat) {
+    const newer = typeof format === 'number' && Number.isInteger(format) && format > backupFormat;
+    throw new BackupRefusedError(newer ? 'backup_newer_format' : 'backup_not_kelvory');
+  }
+  if (!Array.isArray(wants)) throw new BackupRefusedError('backup_not_kelvory');
+  return wants.map((element: unknown, index) => {
+    try {
+      return wantFromElement(element);
+    } catch (error) {
+      throw new BackupRefusedError(
+        'Want {} in this file cannot be read.',
+        [String(index + 1)],
+        error,
+      );
+    }
+  });
+}
+
+/**
+ * The list followed by the incoming wants it does not hold yet, in their order; a want counts as
+ * held when its four stored members are the same, also when it came earlier in `incoming`.
+ */
+export function mergeWants(list: readonly Want[], incoming: readonly Want[]): Want[] {
+  const key = (want: Want) => {
+    const { title, completed, creationDate, completionDate } = want.toJson();
+    // The flag is one letter and the dates hold no tab: the title, last, cannot blur the fields.
+    return `${completed}${creationDate}\t${completionDate}\t${title}`;
+  };
+  const held = new Set(list.map(key));
+  const merged = [...list];
+  for (const want of incoming) {
+    const k = key(want);
+    if (held.has(k)) continue;
+    held.add(k);
+    merged.push(want);
+  }
+  return merged;
+}
