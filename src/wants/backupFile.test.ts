@@ -90,16 +90,21 @@ describe('a file that is refused', () => {
     [
       'with a want without "creationDate"',
       file(backupOf(`[${good},{"title":"b","completed":"f","completionDate":""}]`)),
-      'backup_bad_want',
+      'Want {} in this file cannot be read.',
       ['2'],
     ],
     [
       'with a want whose date does not read',
       file(backupOf(`[${good},${good},${good.replace('2021-03-05', '2021-3-5')}]`)),
-      'backup_bad_want',
+      'Want {} in this file cannot be read.',
       ['3'],
     ],
-    ['with a want that is no object', file(backupOf('["a"]')), 'backup_bad_want', ['1']],
+    [
+      'with a want that is no object',
+      file(backupOf('["a"]')),
+      'Want {} in this file cannot be read.',
+      ['1'],
+    ],
   ])('%s', async (_name, source, key, args) => {
     expect(await refusal(source)).toEqual([key, args]);
   });

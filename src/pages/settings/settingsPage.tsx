@@ -21,6 +21,7 @@ import { SettingsPageState } from './settingsPageState';
 import { LanguageRow } from './languageRow';
 import { reminderSubtitle, useNotificationPermission } from './reminderSubtitle';
 import { remindersNeedTheAppOpen } from '../../platform/notificationPermission';
+import { BackupSection } from './backupSection';
 import { TimePickerModal, type TimePicker } from './timePickerModal';
 import './settings.css';
 
@@ -184,6 +185,7 @@ export default function SettingsPage() {
             />
           </IonList>
         </div>
+        <BackupSection />
         <TimePickerModal ref={picker} />
       </IonContent>
     </IonPage>

@@ -1,0 +1,235 @@
+import { useRef, useState, type ChangeEvent } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  useIonToast,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useTranslation, type Translation } from '../../i18n/translationContext';
+import { exportTextFile } from '../../platform/fileExport';
+import { getPreferences } from '../../platform/preferences';
+import { BackupRefusedError } from '../../wants/backupFile';
+import { Want } from '../../wants/want';
+import { BackupActions, UnreadableListError, type PendingImport } from './backupActions';
+
+type T = Translation['t'];
+
+/** The settings section that exports the list to a file and imports it back. */
+export function BackupSection() {
+  const { t, locale } = useTranslation();
+  const [actions] = useState(
+    () =>
+      new BackupActions({
+        preferences: getPreferences,
+        now: () => Want.clock.now(),
+        exportFile: (name, text) => exportTextFile(name, text, t('Export wants')),
+      }),
+  );
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [pending, setPending] = useState<PendingImport>();
+  const [tell, dismissToast] = useSnackBar();
+  const count = (n: number) => new Intl.NumberFormat(locale).format(n);
+
+  // Undo and the dialog belong to this screen: elsewhere they would act on a list shown there.
+  useIonViewWillLeave(() => {
+    setPending(undefined);
+    void dismissToast();
+  });
+
+  /** Runs one action at a time; the rows ignore presses meanwhile. */
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const exportWants = () =>
+    run(async () => {
+      try {
+        const exported = await actions.exportWants();
+        if (exported !== undefined) tell(t('Wants exported: {}', count(exported)));
+      } catch (error) {
+        console.error('Exporting the wants failed:', (error as Error).message);
+        tell(
+          t(
+            error instanceof UnreadableListError
+              ? 'Your list cannot be read, so it cannot be exported.'
+              : 'The wants could not be exported.',
+          ),
+        );
+      }
+    });
+
+  const readPickedFile = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // Picking the same file again must fire again.
+    event.target.value = '';
+    if (!file) return;
+    void run(async () => {
+      try {
+        setPending(await actions.readFile(file));
+      } catch (error) {
+        console.warn('The backup file was refused:', (error as Error).message);
+        const reason =
+          error instanceof BackupRefusedError
+            ? t(error.key, ...error.args)
+            : t('The import could not be saved.');
+        tell(`${reason} ${t('Your list has not changed.')}`);
+      }
+    });
+  };
+
+  const importWants = (mode: 'replace' | 'add') => {
+    const chosen = pending;
+    setPending(undefined);
+    if (!chosen) return;
+    void run(async () => {
+      try {
+        const result = await actions.importWants(chosen, mode);
+        if ('nothingToAdd' in result) {
+          tell(t('Every want in this file is already in your list.'));
+          return;
+        }
+        const key = mode === 'add' ? 'Wants added: {}' : 'Wants imported: {}';
+        tell(t(key, count(result.written)), () => void run(undo));
+      } catch (error) {
+        console.error('Importing the wants failed:', (error as Error).message);
+        tell(`${t('The import could not be saved.')} ${t('Your list has not changed.')}`);
+      }
+    });
+  };
+
+  const undo = async () => {
+    try {
+      await actions.undoImport();
+      tell(t('Import undone.'));
+    } catch (error) {
+      console.error('Undoing the import failed:', (error as Error).message);
+      tell(t('The list before the import could not be written back.'));
+    }
+  };
+
+  return (
+    <IonList>
+      <ion-list-header>
+        <IonLabel>{t('Backup')}</IonLabel>
+      </ion-list-header>
+      <IonItem button detail={false} disabled={busy} onClick={() => void exportWants()}>
+        <IonLabel className="ion-text-wrap">
+          <h2>{t('Export wants')}</h2>
+          <p className="settings-subtitle">
+            {t('Saves all your wants to a file you can keep or share')}
+          </p>
+        </IonLabel>
+      </IonItem>
+      <IonItem button detail={false} disabled={busy} onClick={() => fileInput.current?.click()}>
+        <IonLabel className="ion-text-wrap">
+          <h2>{t('Import wants')}</h2>
+          <p className="settings-subtitle">{t('Brings back the wants of a Kelvory backup file')}</p>
+        </IonLabel>
+      </IonItem>
+      <input
+        ref={fileInput}
+        className="backup-file-input"
+        type="file"
+        accept="application/json,.json"
+        hidden
+        onChange={readPickedFile}
+      />
+      <ImportDialog
+        pending={pending}
+        question={pending && importQuestion(t, count, pending)}
+        onChoose={importWants}
+        onCancel={() => setPending(undefined)}
+      />
+    </IonList>
+  );
+}
+
+/** "N wants in this file. Replace your list (M wants) or add them to it?", in the right numbers. */
+function importQuestion(t: T, count: (n: number) => string, pending: PendingImport): string {
+  const n = pending.incoming.length;
+  const file = n === 1 ? t('1 want in this file.') : t('{} wants in this file.', count(n));
+  const m = pending.listLength;
+  if (m === undefined) return `${file} ${t('import_over_unreadable')}`;
+  const list = m === 1 ? t('1 want') : t('{} wants', count(m));
+  const question =
+    n === 1
+      ? t('Replace your list ({}) or add the want to it?', list)
+      : t('Replace your list ({}) or add them to it?', list);
+  return `${file} ${question}`;
+}
+
+function ImportDialog({
+  pending,
+  question,
+  onChoose,
+  onCancel,
+}: {
+  pending: PendingImport | undefined;
+  question: string | undefined;
+  onChoose: (mode: 'replace' | 'add') => void;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  // The texts stay while the dialog closes.
+  const [shown, setShown] = useState({ question, canAdd: true });
+  if (question !== undefined && question !== shown.question) {
+    setShown({ question, canAdd: pending?.listLength !== undefined });
+  }
+  return (
+    <IonModal
+      className="backup-dialog"
+      isOpen={pending !== undefined}
+      onDidDismiss={onCancel}
+      aria-labelledby="backup-dialog-title"
+    >
+      <div className="backup-dialog-body">
+        <h2 id="backup-dialog-title" className="backup-dialog-title">
+          {t('Import wants')}
+        </h2>
+        <p>{shown.question}</p>
+        <IonButtons className="backup-dialog-actions">
+          <IonButton onClick={onCancel}>{t('Cancel')}</IonButton>
+          {shown.canAdd && <IonButton onClick={() => onChoose('add')}>{t('Add')}</IonButton>}
+          <IonButton onClick={() => onChoose('replace')}>{t('Replace')}</IonButton>
+        </IonButtons>
+      </div>
+    </IonModal>
+  );
+}
+
+/** One snack bar at a time: the one in view goes first, so an older Undo can no longer run. */
+function useSnackBar() {
+  const [present, dismiss] = useIonToast();
+  const { t } = useTranslation();
+  const queue = useRef(Promise.resolve());
+  const tell = (message: string, undo?: () => void) => {
+    queue.current = queue.current
+      .then(() => dismiss())
+      .catch(() => undefined)
+      .then(() =>
+        present({
+          message,
+          duration: undo ? 8000 : 5000,
+          position: 'bottom',
+          buttons: undo ? [{ text: t('Undo'), handler: undo }] : undefined,
+          // Ionic's tabindex -1 would keep "Undo" out of the Tab order.
+          htmlAttributes: { tabindex: undefined },
+        }),
+      );
+  };
+  return [tell, dismiss] as const;
+}
