@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../i18n/translationKeys';
 import type { Timestamp } from './timestamp';
 import type { Want } from './want';
 import { encodeWants, wantFromElement } from './wantsSafe';
@@ -11,7 +12,7 @@ export const backupFormat = 1;
 /** Why a file was refused; `key` is the translation key of the message shown, with its arguments. */
 export class BackupRefusedError extends Error {
   constructor(
-    readonly key: string,
+    readonly key: TranslationKey,
     readonly args: readonly string[] = [],
     cause?: unknown,
   ) {

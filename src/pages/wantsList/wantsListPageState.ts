@@ -357,4 +357,3 @@ function keepingRows(current: readonly Want[], fresh: Want[]): Want[] {
   }
   return fresh.map((want) => byText.get(want.toJsonText())?.shift() ?? want);
 }
-
