@@ -83,12 +83,13 @@ const pinNote = en['Note: if you forget your PIN, it will not be possible to rec
 const currentPin = (pin: string) => en['Current pin: {}'].replace('{}', pin);
 
 test.describe('settings screen', () => {
-  test('a fresh install shows the defaults under three titled sections', async ({ page }) => {
+  test('a fresh install shows the defaults under four titled sections', async ({ page }) => {
     await openSettings(page);
     await expect(frontPage(page).locator('ion-list-header')).toHaveText([
       en.General,
       en.Notifications,
       en.Appearance,
+      en.Backup,
     ]);
     await expectSwitch(page, 'Add prefix to wants', true);
     await expect(subtitle(page, 'Add prefix to wants')).toHaveText(
