@@ -100,7 +100,11 @@ export function WantsListPage() {
         ? "'{}' set as completed."
         : "'{}' set as not-completed.";
       void change.saved.then((saved) => {
-        if (saved) latest.current.showToast(latest.current.t(key, want.title));
+        if (!saved) return;
+        // Undo puts back the want as it was, its completion date included.
+        latest.current.showToast(latest.current.t(key, want.title), () =>
+          state.replaceWant(change.toggled, want),
+        );
       });
     };
     const edit = (want: Want) => setDialog({ want, text: want.title });

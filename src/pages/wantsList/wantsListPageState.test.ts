@@ -72,6 +72,18 @@ describe('WantsListPageState writes', () => {
     expect(state.getSnapshot().wants[1]).toBe(removed);
   });
 
+  it('puts a toggled want back as it was, once', async () => {
+    const { state } = await stateOver(listOf(stored('A'), stored('B', true)));
+    const [, completed] = state.getSnapshot().wants;
+    const { toggled } = state.toggleWantCompletion(completed!)!;
+    expect(toggled.completionDate).toBe('');
+    state.replaceWant(toggled, completed!);
+    state.replaceWant(toggled, completed!);
+    expect(state.getSnapshot().wants.length).toBe(2);
+    expect(state.getSnapshot().wants[1]).toBe(completed);
+    expect(completed!.toJsonText()).toBe(JSON.stringify(stored('B', true)));
+  });
+
   it('numbers open wants by identity, so equal wants keep their own numbers', async () => {
     const { state } = await stateOver(listOf(stored('Run'), stored('Run')));
     const [first, second] = state.getSnapshot().wants;

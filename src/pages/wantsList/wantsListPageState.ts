@@ -262,6 +262,16 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     return { toggled, saved: this._change(wants) };
   }
 
+  /** Puts `want` in the place of `listed`; nothing when `listed` is no longer in the list. */
+  replaceWant(listed: Want, want: Want): void {
+    this._takeLatest();
+    const index = this.snapshot.wants.indexOf(listed);
+    if (index < 0) return;
+    const wants = [...this.snapshot.wants];
+    wants[index] = want;
+    this._change(wants);
+  }
+
   /** Deletes the want, if it is listed; the index it had is for the undo. */
   removeWant(want: Want): (WantsChange & { index: number }) | undefined {
     this._takeLatest();
