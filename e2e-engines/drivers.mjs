@@ -1,0 +1,284 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import puppeteer from 'puppeteer-core';
+import { remote } from 'webdriverio';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
+import { freePort } from '../e2e/preview.mjs';
+
+/** The phone every engine shows the app on. */
+export const phone = { width: 390, height: 844, deviceScaleFactor: 2 };
+
+/** The language every engine runs under: under C the page would see the language "C". */
+const language = { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US' };
+
+const webkitDir = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1';
+const firefoxPath = '/usr/bin/firefox-esr';
+
+/** The programs each engine needs, and the Debian package that brings each. */
+export const needs = {
+  chromium: [{ path: () => chromiumPath(), pkg: 'chromium' }],
+  firefox: [{ path: () => firefoxPath, pkg: 'firefox-esr' }],
+  webkit: [
+    { path: () => '/usr/bin/WebKitWebDriver', pkg: 'webkit2gtk-driver' },
+    { path: () => `${webkitDir}/MiniBrowser`, pkg: 'webkit2gtk-driver' },
+    { path: () => '/usr/bin/Xvfb', pkg: 'xvfb' },
+  ],
+};
+
+// Names of keys as WebDriver sends them; puppeteer takes the names themselves.
+const webdriverKeys = {
+  Enter: '\uE007',
+  Tab: '\uE004',
+  Escape: '\uE00C',
+  Backspace: '\uE003',
+  ArrowUp: '\uE013',
+  ArrowDown: '\uE015',
+  Space: ' ',
+};
+
+/**
+ * A page of one engine, with what the flows do on it: evaluate a function in the page, press
+ * keys and move a mouse. Each engine's launcher gives it the driver's own calls.
+ */
+class EnginePage {
+  constructor(calls) {
+    Object.assign(this, calls);
+  }
+
+  /** A mouse press at a point of the page. */
+  async click({ x, y }) {
+    await this.pointer([{ move: { x, y } }, { down: true }, { up: true }]);
+  }
+
+  /** A mouse drag: press, hold, then move in steps of `stepMs` each, then release. */
+  async drag(from, to, { holdMs = 0, steps = 10, stepMs = 16 } = {}) {
+    const moves = Array.from({ length: steps }, (_, i) => ({
+      move: {
+        x: from.x + ((to.x - from.x) * (i + 1)) / steps,
+        y: from.y + ((to.y - from.y) * (i + 1)) / steps,
+      },
+      ms: stepMs,
+    }));
+    await this.pointer([
+      { move: from },
+      { down: true },
+      ...(holdMs ? [{ pause: holdMs }] : []),
+      ...moves,
+      { up: true },
+    ]);
+  }
+}
+
+function puppeteerPage(page) {
+  return new EnginePage({
+    goto: (url) => page.goto(url, { waitUntil: 'load' }),
+    reload: () => page.reload({ waitUntil: 'load' }),
+    run: (fn, ...args) => page.evaluate(fn, ...args),
+    screenshot: (path) => page.screenshot({ path }),
+    type: (text) => page.keyboard.type(text),
+    press: (key) => page.keyboard.press(key === 'Space' ? ' ' : key),
+    async pointer(steps) {
+      for (const step of steps) {
+        if (step.move) await page.mouse.move(step.move.x, step.move.y);
+        if (step.down) await page.mouse.down();
+        if (step.up) await page.mouse.up();
+        // A person's hand holds and moves at its pace: these are input, not waits on the page.
+        if (step.pause) await sleep(step.pause);
+        if (step.ms) await sleep(step.ms);
+      }
+    },
+  });
+}
+
+/** Chromium over CDP, as a phone with touch. */
+async function launchChromium() {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // As root, Chromium starts only without its sandbox (Playwright drops it there too).
+    args: [...chromiumArgs, '--lang=en-US', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    env: { ...process.env, ...language },
+  });
+  return {
+    async open({ dark }) {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...phone, isMobile: true, hasTouch: true });
+      await page.emulateMediaFeatures([
+        { name: 'prefers-color-scheme', value: dark ? 'dark' : 'light' },
+      ]);
+      return { page: puppeteerPage(page), close: () => context.close() };
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** Firefox ESR over WebDriver BiDi; the colour scheme is a pref, so dark has a browser of its own. */
+async function launchFirefox() {
+  const browsers = {};
+  const browserFor = (dark) =>
+    (browsers[dark] ??= puppeteer.launch({
+      browser: 'firefox',
+      executablePath: firefoxPath,
+      headless: true,
+      env: { ...process.env, ...language },
+      extraPrefsFirefox: {
+        'dom.w3c_touch_events.enabled': 1,
+        'layout.css.prefers-color-scheme.content-override': dark ? 0 : 1,
+        'intl.accept_languages': 'en-US',
+        'layout.css.devPixelsPerPx': String(phone.deviceScaleFactor),
+      },
+    }));
+  return {
+    async open({ dark }) {
+      const browser = await browserFor(dark);
+      const context = await browser.createBrowserContext();
+      // A new tab: in the tab Firefox starts with, Enter and Space on a button do nothing.
+      const page = await context.newPage();
+      await page.setViewport(phone);
+      return { page: puppeteerPage(page), close: () => context.close() };
+    },
+    async close() {
+      await Promise.all(Object.values(browsers).map(async (b) => (await b).close()));
+    },
+  };
+}
+
+/** An X display of its own, for a browser that has no headless mode. */
+async function startXvfb() {
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  const display = await new Promise((resolve, reject) => {
+    let out = '';
+    xvfb.stdio[3].on('data', (chunk) => {
+      out += chunk;
+      if (out.includes('\n')) resolve(`:${out.trim()}`);
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it gave a display`)));
+  });
+  return { display, stop: () => xvfb.kill() };
+}
+
+/** WebKitGTK's MiniBrowser through WebKitWebDriver, under its own X display. */
+async function launchWebKit() {
+  const xvfb = await startXvfb();
+  const config = mkdtempSync(join(tmpdir(), 'kelvory-webkit-'));
+  // MiniBrowser's toolbar keeps its window wider than a phone unless its buttons may shrink.
+  mkdirSync(join(config, 'gtk-3.0'));
+  writeFileSync(
+    join(config, 'gtk-3.0', 'gtk.css'),
+    'button, entry { min-width: 0; min-height: 0; padding: 0; margin: 0; }\n',
+  );
+  const port = await freePort();
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      ...language,
+      DISPLAY: xvfb.display,
+      GDK_SCALE: String(phone.deviceScaleFactor),
+      XDG_CONFIG_HOME: config,
+      XDG_CACHE_HOME: join(config, 'cache'),
+      XDG_DATA_HOME: join(config, 'data'),
+    },
+  });
+  const ended = new Promise((resolve) => driver.once('exit', resolve));
+  const stop = async () => {
+    driver.kill();
+    await ended;
+    xvfb.stop();
+    rmSync(config, { recursive: true, force: true, maxRetries: 5 });
+  };
+  try {
+    await waitForDriver(port, ended);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    async open({ dark }) {
+      const browser = await remote({
+        hostname: '127.0.0.1',
+        port,
+        logLevel: 'silent',
+        connectionRetryCount: 0,
+        capabilities: {
+          'webkitgtk:browserOptions': {
+            binary: `${webkitDir}/MiniBrowser`,
+            args: ['--automation', ...(dark ? ['--dark-mode'] : [])],
+          },
+        },
+      });
+      const page = new EnginePage({
+        goto: (url) => browser.url(url),
+        reload: () => browser.refresh(),
+        run: (fn, ...args) => browser.execute(fn, ...args),
+        screenshot: (path) => browser.saveScreenshot(path),
+        type: (text) => browser.keys([...text]),
+        press: (key) => browser.keys(webdriverKeys[key] ?? key),
+        async pointer(steps) {
+          let chain = browser.action('pointer', { parameters: { pointerType: 'mouse' } });
+          for (const step of steps) {
+            if (step.move) {
+              chain = chain.move({
+                x: Math.round(step.move.x),
+                y: Math.round(step.move.y),
+                origin: 'viewport',
+                duration: step.ms ?? 0,
+              });
+            }
+            if (step.down) chain = chain.down({ button: 0 });
+            if (step.up) chain = chain.up({ button: 0 });
+            if (step.pause) chain = chain.pause(step.pause);
+          }
+          await chain.perform();
+        },
+      });
+      await fitWindow(browser);
+      return { page, close: () => browser.deleteSession() };
+    },
+    close: stop,
+  };
+}
+
+async function waitForDriver(port, ended) {
+  let gone = false;
+  void ended.then(() => (gone = true));
+  for (let tries = 0; tries < 200 && !gone; tries++) {
+    const ready = await fetch(`http://127.0.0.1:${port}/status`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ready) return;
+    await sleep(50);
+  }
+  throw new Error(`WebKitWebDriver did not answer on port ${port}`);
+}
+
+/** Sizes the window so that the page, below MiniBrowser's toolbar, is the phone's. */
+async function fitWindow(browser) {
+  for (let tries = 0; tries < 5; tries++) {
+    const inner = await browser.execute(() => [innerWidth, innerHeight]);
+    if (inner[0] === phone.width && inner[1] === phone.height) return;
+    const outer = await browser.getWindowRect();
+    await browser.setWindowRect(
+      0,
+      0,
+      outer.width + phone.width - inner[0],
+      outer.height + phone.height - inner[1],
+    );
+  }
+  const inner = await browser.execute(() => [innerWidth, innerHeight]);
+  throw new Error(`WebKit's page stays ${inner.join(' x ')}, not ${phone.width} x ${phone.height}`);
+}
+
+/** Starts an engine: `open` gives a page in a fresh profile, `close` ends everything. */
+export const launch = { chromium: launchChromium, firefox: launchFirefox, webkit: launchWebKit };

@@ -1,0 +1,61 @@
+// Runs every flow in one engine: node e2e-engines/engine.mjs <chromium|firefox|webkit> <build>
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { launch } from './drivers.mjs';
+import { flows, Phone } from './flows.mjs';
+import { serveBuild } from './server.mjs';
+
+const [name, dist = 'dist', out = 'test-results/engines'] = process.argv.slice(2);
+
+/**
+ * What an engine reports that is not a fault of the app: Firefox fires `error` at a module
+ * preload link when the module had already been loaded by then (the others fire `load`).
+ */
+const harmless = {
+  firefox: (problem) => problem.kind === 'resource' && problem.rel === 'modulepreload',
+};
+
+const server = await serveBuild(dist);
+const engine = await launch[name]();
+let failed = 0;
+try {
+  for (const flow of flows) {
+    const started = Date.now();
+    let opened;
+    let fault;
+    try {
+      opened = await engine.open({ dark: !!flow.dark });
+      await flow.run(new Phone(opened.page, server.url));
+    } catch (error) {
+      fault = error;
+    }
+    const problems = opened
+      ? await opened.page
+          .run(() => window.kelvoryProbe?.problems() ?? [])
+          .then((list) => list.filter((problem) => !harmless[name]?.(problem)))
+          .catch((error) => [{ kind: 'probe', message: error.message }])
+      : [];
+    if (problems.length && !fault) fault = new Error('the page met problems');
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (fault) {
+      failed++;
+      console.log(`✗ ${flow.name} (${seconds} s): ${fault.message}`);
+      for (const problem of problems) console.log(`    ${JSON.stringify(problem)}`);
+      if (opened) {
+        mkdirSync(out, { recursive: true });
+        const shot = join(out, `${name}-${flows.indexOf(flow) + 1}.png`);
+        await opened.page.screenshot(shot).then(
+          () => console.log(`    screen: ${shot}`),
+          () => undefined,
+        );
+      }
+    } else {
+      console.log(`✓ ${flow.name} (${seconds} s)`);
+    }
+    await opened?.close().catch(() => undefined);
+  }
+} finally {
+  await engine.close();
+  await server.close();
+}
+process.exitCode = failed ? 1 : 0;
