@@ -10,12 +10,12 @@ const say = (key, ...args) => args.reduce((text, arg) => text.replace('{}', arg)
 /** How long a wait on the page may take on a loaded machine before it counts as a fault. */
 const patience = 20_000;
 
-/** A stored want, in the app's own stored form. */
-const want = (title, { completed = false, day = '05' } = {}) => ({
+/** An open want, in the app's own stored form. */
+const want = (title) => ({
   title,
-  completed: completed ? 't' : 'f',
-  creationDate: `2026-03-${day}T10:00:00.000`,
-  completionDate: completed ? '2026-03-08T12:00:00.000' : '',
+  completed: 'f',
+  creationDate: '2026-03-05T10:00:00.000',
+  completionDate: '',
 });
 
 /** What the flows do with a page: find, wait, press and read, all through the page's probe. */
@@ -127,11 +127,7 @@ export class Phone {
     );
   }
 
-  /** The innermost texts of each row, as ["#1", "A", "2026 03 05"]. */
-  rows() {
-    return this.page.run(() => kelvoryProbe.leafTexts({ role: 'listitem' }));
-  }
-
+  /** Waits for the innermost texts of each row, as ["#1", "A", "2026 03 05"]. */
   async expectRows(expected) {
     await this.expect('the rows', () => kelvoryProbe.leafTexts({ role: 'listitem' }), expected);
   }
@@ -166,7 +162,14 @@ export class Phone {
   /** Opens a screen through the drawer and waits until it is in front and the drawer shut. */
   async openFromDrawer(key, shows) {
     await this.openDrawer();
+    const entered = await this.page.run(() => kelvoryProbe.screensEntered());
     await this.tap({ text: en[key], in: { css: 'ion-menu' } });
+    // Until then the screen may still be built again, and a tap on it lost.
+    await this.until(
+      `the ${key} screen to come to the front`,
+      (n) => kelvoryProbe.screensEntered() > n,
+      entered,
+    );
     await this.gone({ css: 'ion-menu', has: { text: en['Imagine it; achieve it'] } });
     await this.see({ css: 'ion-title', has: { text: en[key] } });
     if (shows) await this.see({ text: shows });

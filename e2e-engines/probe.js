@@ -43,6 +43,10 @@
     consoleError.apply(console, args);
   };
 
+  // Ionic tells a screen that it is in front by a non-bubbling event, which the capture phase sees.
+  let screensEntered = 0;
+  document.addEventListener('ionViewDidEnter', () => screensEntered++, true);
+
   const seed = new URLSearchParams(location.search).get('kelvory-seed');
   if (seed) {
     for (const [key, value] of Object.entries(JSON.parse(seed))) {
@@ -163,6 +167,8 @@
         ),
     value: (query) => findAll(query)[0]?.value,
     settled: () => !animating(),
+    /** How many times a screen has come to the front since the page loaded. */
+    screensEntered: () => screensEntered,
     /**
      * The centre of the front-most element a query names, once nothing animates and a press
      * there would reach it; otherwise why not, as a text.
