@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonButtons, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { add, pencil, trash } from 'ionicons/icons';
 import { actOnce } from '../../components/actOnce';
@@ -18,7 +18,10 @@ interface WantDialogProps {
   onEdit: (want: Want, text: string) => void;
   onDelete: (want: Want) => void;
   onClose: () => void;
-  /** After the dialog has gone, with the focus back where the modal could put it. */
+  /**
+   * Once the dialog's dismissal has finished: its animation done, the focus back where the modal
+   * could put it, and its history entry gone.
+   */
   onClosed?: () => void;
 }
 
@@ -46,7 +49,7 @@ export function WantDialog({
     setText(request.text);
     setOnce(actOnce);
   }
-  useBackGuard(open);
+  const guardReleased = useBackGuard(open);
 
   const focusAtEnd = async () => {
     const ionInput = input.current;
@@ -72,7 +75,11 @@ export function WantDialog({
       isOpen={open}
       backdropDismiss={false}
       onDidPresent={() => void focusAtEnd()}
-      onDidDismiss={onClosed}
+      onDidDismiss={() => {
+        // Ionic puts the focus back in a step after this event, and the history entry goes with
+        // its own event: a slow phone can take either past the other, so both are waited for.
+        void guardReleased.current.then(() => setTimeout(() => onClosed?.(), 0));
+      }}
       aria-labelledby="want-dialog-title"
     >
       <div className="want-dialog-body">
@@ -128,7 +135,9 @@ export function WantDialog({
  * a history entry of the same address stands above the screen and is put back whenever it is
  * popped, and a back-button handler above the router's takes the device button.
  */
-function useBackGuard(open: boolean) {
+function useBackGuard(open: boolean): RefObject<Promise<void>> {
+  // Settles once the guard's history entry has been popped after the dialog closed.
+  const released = useRef(Promise.resolve());
   useEffect(() => {
     if (!open) return;
     const guard = { kelvoryDialog: true };
@@ -144,7 +153,13 @@ function useBackGuard(open: boolean) {
     return () => {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onBackButton);
-      if (window.history.state?.guard) window.history.back();
+      if (window.history.state?.guard) {
+        released.current = new Promise((resolve) =>
+          window.addEventListener('popstate', () => resolve(), { once: true }),
+        );
+        window.history.back();
+      }
     };
   }, [open]);
+  return released;
 }

@@ -219,20 +219,14 @@ export function WantsListPage() {
             onClosed={() => {
               // The control that opened the dialog may be gone (a deleted row, a closed action
               // sheet): the add button then takes the focus, so keyboard users are not dropped.
-              // Ionic puts the focus back after this event, hence the wait.
-              setTimeout(() => {
-                const focused = document.activeElement;
-                if (
-                  !focused ||
-                  focused.matches('body, ion-app, .ion-page') ||
-                  focused.closest('ion-modal')
-                ) {
-                  document
-                    .getElementById(toastAnchor)
-                    ?.shadowRoot?.querySelector('button')
-                    ?.focus();
-                }
-              }, 0);
+              const focused = document.activeElement;
+              if (
+                !focused?.isConnected ||
+                focused.matches('body, ion-app, .ion-page, ion-content') ||
+                focused.closest('ion-modal')
+              ) {
+                document.getElementById(toastAnchor)?.shadowRoot?.querySelector('button')?.focus();
+              }
             }}
           />
         </Suspense>
