@@ -4,6 +4,10 @@ import { spawnSync } from 'node:child_process';
 /** One line per step: a name and the command that runs it. */
 const steps = [
   ['wants codec', ['npx', 'vitest', 'run', '--config', 'bench/vitest.bench.config.ts']],
+  [
+    'first screen beside a static page and a minimal Ionic page',
+    ['node', 'bench/firstScreen.bench.mjs'],
+  ],
   ['wants list', ['node', 'bench/wantsList.bench.mjs']],
   ['achievements', ['node', 'bench/achievements.bench.mjs']],
   ['lighthouse', ['node', 'bench/lighthouse.mjs']],
