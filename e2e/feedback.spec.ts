@@ -1,23 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, readPreference, seedPreferences, shownTitle } from './support';
+import {
+  addWant,
+  dialog,
+  done,
+  frontPage,
+  open,
+  say,
+  seedPreferences,
+  shownTitle,
+  storedTitles,
+  type StoredWant,
+  toast,
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
 
-const say = (key: keyof typeof en, ...args: string[]) =>
-  args.reduce<string>((text, arg) => text.replace('{}', arg), en[key]);
-
-const want = (title: string, completed = false) => ({
-  title,
-  completed: completed ? 't' : 'f',
-  creationDate: '2026-03-05T10:00:00.000',
-  completionDate: completed ? '2026-03-08T12:00:00.000' : '',
-});
-
-const dialog = (page: Page) => page.locator('ion-modal.want-dialog');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
-
-async function openList(page: Page, wants: ReturnType<typeof want>[], filter = 1) {
+async function openList(page: Page, wants: StoredWant[], filter = 1) {
   await seedPreferences(page, {
     wants: JSON.stringify(wants),
     keyCurrentFilter: filter,
@@ -27,25 +26,12 @@ async function openList(page: Page, wants: ReturnType<typeof want>[], filter = 1
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
 }
 
-async function addWant(page: Page, title: string) {
-  await frontPage(page).locator('ion-fab-button').click();
-  await expect(dialog(page).locator('input')).toBeFocused();
-  await page.keyboard.type(title);
-  await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
-  await expect(dialog(page)).toBeHidden();
-}
-
-const storedTitles = async (page: Page) =>
-  (JSON.parse((await readPreference(page, 'wants')) as string) as { title: string }[]).map(
-    (w) => w.title,
-  );
-
 test('a want added to a long list is scrolled into view, clear of the add button', async ({
   page,
 }) => {
   await openList(
     page,
-    Array.from({ length: 40 }, (_, i) => want(`Want ${i + 1}`)),
+    Array.from({ length: 40 }, (_, i) => open(`Want ${i + 1}`)),
   );
   await addWant(page, 'Learn to sail');
   const row = frontPage(page).locator('.want-row', { hasText: 'Learn to sail' });
@@ -57,7 +43,7 @@ test('a want added to a long list is scrolled into view, clear of the add button
 });
 
 test('a want the filter hides is saved and the snack bar says where it went', async ({ page }) => {
-  await openList(page, [want('Swim', true)], 3);
+  await openList(page, [done('Swim')], 3);
   await addWant(page, 'Read');
   await expect(toast(page)).toHaveText(say("'{}' added to your open wants.", 'Read'));
   await expect.poll(() => storedTitles(page)).toEqual(['Swim', 'Read']);
@@ -87,7 +73,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }) => {
     await page.emulateMedia({ colorScheme });
     const title = 'Walk the whole coast from one end of the country to the other, slowly';
-    await openList(page, [want(title)]);
+    await openList(page, [open(title)]);
     // Delete it through the edit dialog, which the row's actions open.
     await frontPage(page)
       .getByRole('button', { name: say("Actions for '{}'", title) })

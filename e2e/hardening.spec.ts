@@ -25,7 +25,8 @@ async function watch(page: Page) {
   return { consoleLines, errors, violations };
 }
 
-async function addWant(page: Page, title: string) {
+/** Adds a want whose title replaces the prefilled text, whatever the prefix setting. */
+async function addWantOverPrefix(page: Page, title: string) {
   await frontPage(page).locator('ion-fab-button').click();
   const input = page.locator('ion-modal.want-dialog input');
   await expect(input).toBeFocused();
@@ -48,8 +49,8 @@ test('a tour of every screen and dialog logs no error and no policy violation', 
 }) => {
   const { violations, errors } = await watch(page);
   await page.goto('/');
-  await addWant(page, 'Climb a mountain');
-  await addWant(page, 'Learn to sail');
+  await addWantOverPrefix(page, 'Climb a mountain');
+  await addWantOverPrefix(page, 'Learn to sail');
   const row = frontPage(page).getByText('Climb a mountain', { exact: true });
   await expect(row).toBeVisible();
   // The row actions, the edit dialog and the undo toast.
@@ -121,7 +122,7 @@ test('a title made of markup shows as text and runs nothing', async ({ page }) =
     '<script>window.ranInjected = 2</script>',
   ];
   await page.goto('/');
-  for (const title of titles) await addWant(page, title);
+  for (const title of titles) await addWantOverPrefix(page, title);
   for (const title of titles) {
     await expect(frontPage(page).getByText(title, { exact: true })).toBeVisible();
   }
@@ -146,7 +147,7 @@ test('no stored value reaches the console', async ({ page }) => {
   await expect(page.locator('ion-toast')).toBeVisible();
   await entry.pressSequentially(pin);
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
-  await addWant(page, title);
+  await addWantOverPrefix(page, title);
   await openFromDrawer(page, en.Settings);
   await expect(frontPage(page).getByText(pin)).toBeVisible();
   await page.reload();

@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readPreference } from './support';
+import { readPreference, say } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
-
-const say = (key: keyof typeof en, ...args: string[]) =>
-  args.reduce<string>((text, arg) => text.replace('{}', arg), en[key]);
 
 /** The accessible name of the focused control, looking into shadow roots; "" for a text field. */
 const focusedName = (page: Page) =>
@@ -33,7 +30,8 @@ async function tabTo(page: Page, name: string) {
   throw new Error(`Tab never reached "${name}"; last focus: "${await focusedName(page)}"`);
 }
 
-const storedTitles = async (page: Page) =>
+/** Each stored want as "title:t" or "title:f". */
+const storedStates = async (page: Page) =>
   JSON.parse(((await readPreference(page, 'wants')) as string | undefined) ?? '[]').map(
     (want: { title: string; completed: string }) => `${want.title}:${want.completed}`,
   );
@@ -52,14 +50,14 @@ test('the list can be used with the keyboard alone', async ({ page }) => {
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal.want-dialog')).toBeHidden();
   }
-  await expect.poll(() => storedTitles(page)).toEqual(['Swim:f', 'Read:f', 'Paint:f']);
+  await expect.poll(() => storedStates(page)).toEqual(['Swim:f', 'Read:f', 'Paint:f']);
 
   // Toggle through the row's actions.
   await tabTo(page, say("Actions for '{}'", 'Read'));
   await page.keyboard.press('Enter');
   await tabTo(page, en['Mark as completed']);
   await page.keyboard.press('Enter');
-  await expect.poll(() => storedTitles(page)).toEqual(['Swim:f', 'Read:t', 'Paint:f']);
+  await expect.poll(() => storedStates(page)).toEqual(['Swim:f', 'Read:t', 'Paint:f']);
 
   // Edit through the row's actions.
   await tabTo(page, say("Actions for '{}'", 'Swim'));
@@ -70,7 +68,7 @@ test('the list can be used with the keyboard alone', async ({ page }) => {
   await page.keyboard.type(' far');
   await tabTo(page, en['Edit want']);
   await page.keyboard.press('Enter');
-  await expect.poll(() => storedTitles(page)).toEqual(['Swim far:f', 'Read:t', 'Paint:f']);
+  await expect.poll(() => storedStates(page)).toEqual(['Swim far:f', 'Read:t', 'Paint:f']);
 
   // Delete from the edit dialog, then undo from the toast.
   await tabTo(page, say("Actions for '{}'", 'Paint'));
@@ -80,17 +78,17 @@ test('the list can be used with the keyboard alone', async ({ page }) => {
   await expect(page.locator('ion-modal.want-dialog input')).toBeFocused();
   await tabTo(page, en['Delete want']);
   await page.keyboard.press('Enter');
-  await expect.poll(() => storedTitles(page)).toEqual(['Swim far:f', 'Read:t']);
+  await expect.poll(() => storedStates(page)).toEqual(['Swim far:f', 'Read:t']);
   // The deleted row's controls are gone; the focus is not dropped to the page.
   await expect.poll(() => focusedName(page)).toBe(en['Add new want']);
   await tabTo(page, en.Undo);
   await page.keyboard.press('Enter');
-  await expect.poll(() => storedTitles(page)).toEqual(['Swim far:f', 'Read:t', 'Paint:f']);
+  await expect.poll(() => storedStates(page)).toEqual(['Swim far:f', 'Read:t', 'Paint:f']);
 
   // Reorder: pick up the last row, move it to the top, put it down.
   await tabTo(page, say("Actions for '{}'", 'Paint'));
   await page.keyboard.press('Enter');
   await tabTo(page, en['Move to start']);
   await page.keyboard.press('Enter');
-  await expect.poll(() => storedTitles(page)).toEqual(['Paint:f', 'Swim far:f', 'Read:t']);
+  await expect.poll(() => storedStates(page)).toEqual(['Paint:f', 'Swim far:f', 'Read:t']);
 });

@@ -10,7 +10,7 @@ import {
   stored,
   storedTitles,
   swipe,
-} from './wantsSupport';
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** Two taps on the same spot, as quick as a person's double tap. */

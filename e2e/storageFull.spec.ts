@@ -1,18 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillStorage, frontPage, openFromDrawer, readPreference, shownTitle } from './support';
 import {
   addButton,
   dialog,
   dialogInput,
+  fillStorage,
+  frontPage,
   open,
+  openFromDrawer,
   openWith,
+  readPreference,
   say,
   shownRows,
-  storedTitles,
+  shownTitle,
   stored,
+  storedTitles,
   swipe,
   toast,
-} from './wantsSupport';
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const notSaved = en['The change could not be saved.'];

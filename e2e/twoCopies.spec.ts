@@ -9,7 +9,7 @@ import {
   stored,
   storedTitles,
   swipe,
-} from './wantsSupport';
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 // Two tabs of one browser share the stored list, as the installed app and a tab do.

@@ -1,30 +1,28 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  frontPage,
-  readPreference,
-  seedPreferences,
-  seedRawPreference,
-  shownTitle,
-  touchSwipe,
-  menuButton,
-} from './support';
-import {
   addButton,
   addWant,
   dialog,
   dialogInput,
   done,
+  frontPage,
+  menuButton,
   open,
   openWith,
+  readPreference,
   row,
   rows,
   say,
+  seedPreferences,
+  seedRawPreference,
   shownRows,
+  shownTitle,
   stored,
   storedTitles,
   swipe,
   toast,
-} from './wantsSupport';
+  touchSwipe,
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** Counts the writes of the stored list from the first script on. */
