@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { done, open, openWith, say, shownRows, stored, swipe, toast } from './wantsSupport';
+import { done, open, openWith, say, shownRows, stored, swipe, toast } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const undo = (page: Page) => page.locator('ion-toast').getByRole('button', { name: en.Undo });
