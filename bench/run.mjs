@@ -10,6 +10,7 @@ const steps = [
   ],
   ['wants list', ['node', 'bench/wantsList.bench.mjs']],
   ['achievements', ['node', 'bench/achievements.bench.mjs']],
+  ['backup', ['node', 'bench/backup.bench.mjs']],
   ['lighthouse', ['node', 'bench/lighthouse.mjs']],
 ];
 
