@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/firstPaintPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
+import { testTableEdit } from './scripts/testTableEditPlugin.ts';
 
 // Ionic declares no sideEffects, so without this nothing of it is tree-shaken.
 const ionicSideEffectFree =
@@ -52,8 +53,11 @@ export default defineConfig({
     react(),
     firstPaint(),
     precompress(),
+    testTableEdit(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the next start, or until the user accepts it: taking over by
+      // itself reloaded the open app and lost what was being typed.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Kelvory',
@@ -80,9 +84,11 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,ico,json}'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // Only Vite's own output carries a content hash in its name; everything else, the
+        // translation tables among it, needs a revision, or an update keeps the old copy.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         clientsClaim: true,
         inlineWorkboxRuntime: true,
-        skipWaiting: true,
       },
     }),
   ],

@@ -9,6 +9,7 @@ import { routes, type RouteName } from './routes';
 import { lazyScreen } from './lazyScreen';
 import { ScreenErrorBoundary } from './components/screenErrorBoundary';
 import { TestFault } from './testFault';
+import { UpdateReadySnackBar } from './components/updateReadySnackBar';
 
 const AchievementsPage = lazyScreen(() => import('./pages/achievements/achievementsPage'));
 const SettingsPage = lazyScreen(() => import('./pages/settings/settingsPage'));
@@ -57,6 +58,7 @@ export function KelvoryApp({
   usePreloadedScreens();
   return (
     <IonApp>
+      <UpdateReadySnackBar />
       <IonReactRouter>
         {locked ? (
           guarded('home', appBody, true)

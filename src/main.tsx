@@ -18,6 +18,7 @@ import type { PreferenceStore } from './platform/preferenceStore';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
 import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
 import { installBackButton } from './platform/backButton';
+import { registerOfflineWorker } from './platform/appUpdate';
 import { readSetting, storedSettings } from './settings/storedSettings';
 import { Want } from './wants/want';
 import { endFirstPaint } from './firstPaint/takeover';
@@ -72,9 +73,6 @@ async function start(): Promise<void> {
   );
 }
 
-// The offline worker's registration loads apart, so the first screen does not wait for its code.
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-}
+registerOfflineWorker();
 
 void start();
