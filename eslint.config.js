@@ -3,6 +3,21 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Layers: only src/platform talks to the device, and the data and device modules know nothing
+// of screens.
+const deviceOnlyInPlatform = {
+  regex: '^@capacitor/',
+  message: 'Only src/platform talks to Capacitor: reach the device through a module there.',
+};
+const noScreenCode = {
+  regex:
+    '^(react|react-dom|react-router|react-router-dom|@ionic/.*|ionicons)(/.*)?$|(^|/)(pages|components)(/|$)',
+  message: 'src/wants and src/platform are screen-free: no React, Ionic, pages or components.',
+};
+const restrictImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -27,6 +42,19 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/wants/**'],
+    rules: restrictImports(deviceOnlyInPlatform),
+  },
+  {
+    files: ['src/wants/**/*.{ts,tsx}'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: restrictImports(noScreenCode),
   },
   {
     files: ['**/*.{js,mjs}'],
