@@ -320,9 +320,25 @@ export class DayFormatter {
 
 /** The locale's digits 0 to 9, or null when they are ASCII's. */
 function localDigits(locale: string | undefined): readonly string[] | null {
+  // Asking the locale for its numbering system costs a fraction of building a number formatter,
+  // which is then built only for a locale with digits of its own.
+  const system = numberingSystem(locale);
+  if (system === 'latn') return null;
   const format = new Intl.NumberFormat(supportedLocale(locale), { useGrouping: false });
   const digits = Array.from({ length: 10 }, (_, n) => format.format(n));
   return digits.join('') === '0123456789' ? null : digits;
+}
+
+/** The locale's own numbering system, where the runtime can tell it without a formatter. */
+function numberingSystem(locale: string | undefined): string | undefined {
+  if (locale === undefined) return undefined;
+  try {
+    const info = new Intl.Locale(locale) as Intl.Locale & { getNumberingSystems?: () => string[] };
+    return info.getNumberingSystems?.()[0];
+  } catch {
+    // A malformed tag falls back to English, which writes ASCII digits.
+    return 'latn';
+  }
 }
 
 function supportedLocale(locale: string | undefined): string | undefined {
