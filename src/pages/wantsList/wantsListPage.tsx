@@ -163,52 +163,43 @@ export function WantsListPage() {
     return { toggle, edit, remove, showActions, add };
   }, [state]);
 
-  const openAddDialog = () =>
-    setDialog({ text: state.getSnapshot().addPrefixToWants ? t('I want ') : '' });
-
-  return (
-    <IonPage ref={page}>
+  // The header, the add button and the dialog are built again only when what they show changes:
+  // a change of the list then rebuilds the list alone.
+  const filterLabel = t(filterTitles[snapshot.currentFilter]);
+  const header = useMemo(
+    () => (
       <PageHeader
         title={t('Wants List')}
         end={
           <IonButton className="filter-button" onClick={() => state.setNextFilter()}>
-            {t(filterTitles[snapshot.currentFilter])}
+            {filterLabel}
             <IonIcon slot="end" icon={filter} aria-hidden="true" />
           </IonButton>
         }
       />
-      <IonContent scrollY={false}>
-        {snapshot.wants.length === 0 ? (
-          <EmptyListPlaceholder />
-        ) : shown.length === 0 ? (
-          <p className="wants-filter-empty">
-            {t(
-              snapshot.currentFilter === WantsFilter.Open
-                ? 'No open wants'
-                : 'No completed wants yet',
-            )}
-          </p>
-        ) : (
-          <WantsListView
-            state={state}
-            snapshot={snapshot}
-            shown={shown}
-            actions={actions}
-            handle={list}
-          />
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            id={toastAnchor}
-            aria-label={t('Add new want')}
-            title={t('Add new want')}
-            onClick={openAddDialog}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-      {dialogBuilt && (
+    ),
+    [t, state, filterLabel],
+  );
+  const addButton = useMemo(
+    () => (
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton
+          id={toastAnchor}
+          aria-label={t('Add new want')}
+          title={t('Add new want')}
+          onClick={() =>
+            setDialog({ text: state.getSnapshot().addPrefixToWants ? t('I want ') : '' })
+          }
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
+    ),
+    [t, state, toastAnchor],
+  );
+  const dialogView = useMemo(
+    () =>
+      dialogBuilt && (
         <Suspense fallback={null}>
           <WantDialog
             request={dialog}
@@ -230,7 +221,36 @@ export function WantsListPage() {
             }}
           />
         </Suspense>
-      )}
+      ),
+    [dialogBuilt, dialog, actions, state, toastAnchor],
+  );
+
+  return (
+    <IonPage ref={page}>
+      {header}
+      <IonContent scrollY={false}>
+        {snapshot.wants.length === 0 ? (
+          <EmptyListPlaceholder />
+        ) : shown.length === 0 ? (
+          <p className="wants-filter-empty">
+            {t(
+              snapshot.currentFilter === WantsFilter.Open
+                ? 'No open wants'
+                : 'No completed wants yet',
+            )}
+          </p>
+        ) : (
+          <WantsListView
+            state={state}
+            snapshot={snapshot}
+            shown={shown}
+            actions={actions}
+            handle={list}
+          />
+        )}
+        {addButton}
+      </IonContent>
+      {dialogView}
     </IonPage>
   );
 }
