@@ -180,7 +180,7 @@ test.describe('backup', () => {
     await importFile(page, backup([want('New', '2026-03-01T09:00:00.000')]));
     await dialog(page).getByRole('button', { name: en.Replace }).click();
     await expect(toast(page)).toHaveText(
-      `${en['The import could not be saved.']} ${en['Your list has not changed.']}`,
+      `${en['The change could not be saved.']} ${en['Your list has not changed.']}`,
     );
     await openFromDrawer(page, en['Wants List']);
     await expect(frontPage(page).locator('.want-row')).toHaveCount(3);

@@ -30,26 +30,19 @@ export async function writeImportedWants(
   if (!(await store.setString(wantsBeforeImportKey, before ?? '[]'))) {
     throw new Error('Keeping the list before the import failed');
   }
-  await replaceStoredText(store, before, encodeWants(wants));
+  await writeStoredText(store, encodeWants(wants));
 }
 
 /** Writes back the list kept before the last import; throws when there is none or it fails. */
 export async function undoImport(store: PreferenceStore): Promise<void> {
   const kept = store.getString(wantsBeforeImportKey);
   if (kept === undefined) throw new Error('No list was kept before an import');
-  await replaceStoredText(store, store.rawText(WantsSafe.wantsKey), kept);
+  await writeStoredText(store, kept);
 }
 
-async function replaceStoredText(
-  store: PreferenceStore,
-  previous: string | undefined,
-  text: string,
-): Promise<void> {
-  if (await store.setString(WantsSafe.wantsKey, text)) return;
-  // The store shows a write in memory before it lands: the list goes back there, so no screen
-  // shows a change that was not saved.
-  void (previous === undefined
-    ? store.remove(WantsSafe.wantsKey)
-    : store.setString(WantsSafe.wantsKey, previous));
-  throw new Error('Writing the imported wants failed');
+// The store puts its memory back when a write fails, so no screen shows a list that was not saved.
+async function writeStoredText(store: PreferenceStore, text: string): Promise<void> {
+  if (!(await store.setString(WantsSafe.wantsKey, text))) {
+    throw new Error('Writing the wants failed');
+  }
 }

@@ -9,6 +9,7 @@ import {
   useIonToast,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { describeError } from '../../describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
 import { exportTextFile } from '../../platform/fileExport';
 import { getPreferences } from '../../platform/preferences';
@@ -61,7 +62,7 @@ export function BackupSection() {
         const exported = await actions.exportWants();
         if (exported !== undefined) tell(t('Wants exported: {}', count(exported)));
       } catch (error) {
-        console.error('Exporting the wants failed:', (error as Error).message);
+        console.error('Exporting the wants failed:', describeError(error));
         tell(
           t(
             error instanceof UnreadableListError
@@ -81,11 +82,11 @@ export function BackupSection() {
       try {
         setPending(await actions.readFile(file));
       } catch (error) {
-        console.warn('The backup file was refused:', (error as Error).message);
+        console.warn('The backup file was refused:', describeError(error));
         const reason =
           error instanceof BackupRefusedError
             ? t(error.key, ...error.args)
-            : t('The import could not be saved.');
+            : t('The change could not be saved.');
         tell(`${reason} ${t('Your list has not changed.')}`);
       }
     });
@@ -105,8 +106,8 @@ export function BackupSection() {
         const key = mode === 'add' ? 'Wants added: {}' : 'Wants imported: {}';
         tell(t(key, count(result.written)), () => void run(undo));
       } catch (error) {
-        console.error('Importing the wants failed:', (error as Error).message);
-        tell(`${t('The import could not be saved.')} ${t('Your list has not changed.')}`);
+        console.error('Importing the wants failed:', describeError(error));
+        tell(`${t('The change could not be saved.')} ${t('Your list has not changed.')}`);
       }
     });
   };
@@ -116,7 +117,7 @@ export function BackupSection() {
       await actions.undoImport();
       tell(t('Import undone.'));
     } catch (error) {
-      console.error('Undoing the import failed:', (error as Error).message);
+      console.error('Undoing the import failed:', describeError(error));
       tell(t('The list before the import could not be written back.'));
     }
   };

@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PreferenceStore } from '../../platform/preferenceStore';
+import type { ExportOutcome } from '../../platform/fileExport';
+import { memoryBackend } from '../../wants/testFixtures';
+import { Timestamp } from '../../wants/timestamp';
+import { BackupActions, UnreadableListError } from './backupActions';
+
+const want = (title: string, day: number) =>
+  `{"title":"${title}","completed":"f","creationDate":"2026-01-0${day}T09:00:00.000","completionDate":""}`;
+const list = `[${want('A', 1)},${want('B', 2)}]`;
+
+async function actionsOver(wants: string, outcome: ExportOutcome = 'saved') {
+  const backend = memoryBackend({ wants });
+  const store = await PreferenceStore.load(backend);
+  const exportFile = vi.fn(async (_name: string, _text: string) => outcome);
+  const actions = new BackupActions({
+    preferences: async () => store,
+    now: () => Timestamp.parse('2026-12-20T09:15:02.123'),
+    exportFile,
+  });
+  const file = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    return { size: bytes.length, arrayBuffer: async () => bytes.buffer };
+  };
+  return { backend, actions, exportFile, file };
+}
+
+describe('backup actions', () => {
+  it('export then import with Replace writes the stored text back byte for byte', async () => {
+    const { actions, exportFile } = await actionsOver(JSON.stringify(list));
+    await expect(actions.exportWants()).resolves.toBe(2);
+    const [name, text] = exportFile.mock.calls[0]!;
+    expect(name).toBe('kelvory-wants-2026-12-20.json');
+    const fresh = await actionsOver('"[]"');
+    const pending = await fresh.actions.readFile(fresh.file(text));
+    expect(pending.listLength).toBe(0);
+    await expect(fresh.actions.importWants(pending, 'replace')).resolves.toEqual({ written: 2 });
+    expect(fresh.backend.data.get('wants')).toBe(JSON.stringify(list));
+  });
+
+  it('gives no count for a closed share sheet, and refuses to export an unreadable list', async () => {
+    await expect(
+      (await actionsOver(JSON.stringify(list), 'cancelled')).actions.exportWants(),
+    ).resolves.toBeUndefined();
+    const unreadable = await actionsOver('not json');
+    await expect(unreadable.actions.exportWants()).rejects.toThrow(UnreadableListError);
+    expect(unreadable.exportFile).not.toHaveBeenCalled();
+  });
+
+  it('adds only the new wants, and writes nothing when there are none', async () => {
+    const { backend, actions, file } = await actionsOver(JSON.stringify(list));
+    const backup = (wants: string) =>
+      file(`{"app":"kelvory","format":1,"exported":"","wants":${wants}}`);
+    const same = await actions.readFile(backup(`[${want('B', 2)}]`));
+    await expect(actions.importWants(same, 'add')).resolves.toEqual({ nothingToAdd: true });
+    expect(backend.data.has('wantsBeforeImport')).toBe(false);
+    const more = await actions.readFile(backup(`[${want('C', 3)},${want('A', 1)}]`));
+    await expect(actions.importWants(more, 'add')).resolves.toEqual({ written: 1 });
+    expect(backend.data.get('wants')).toBe(
+      JSON.stringify(`[${want('A', 1)},${want('B', 2)},${want('C', 3)}]`),
+    );
+    await actions.undoImport();
+    expect(backend.data.get('wants')).toBe(JSON.stringify(list));
+  });
+});
