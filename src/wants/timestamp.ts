@@ -196,36 +196,12 @@ export type StoredShapeText = string & { readonly _storedShape: never };
  * field beyond its range carries over), so it can be accepted now and read at its first use.
  */
 export function hasStoredShape(text: string): text is StoredShapeText {
-  const length = text.length;
-  const end = text.charCodeAt(length - 1) === 90 ? length - 1 : length; // "Z"
-  if ((end !== 23 && end !== 26) || !hasStoredSeparators(text)) return false;
-  // Each term is negative for a character that is no ASCII digit.
-  let digits =
-    digit(text, 0) |
-    digit(text, 1) |
-    digit(text, 2) |
-    digit(text, 3) |
-    digit(text, 5) |
-    digit(text, 6) |
-    digit(text, 8) |
-    digit(text, 9) |
-    digit(text, 11) |
-    digit(text, 12) |
-    digit(text, 14) |
-    digit(text, 15) |
-    digit(text, 17) |
-    digit(text, 18) |
-    digit(text, 20) |
-    digit(text, 21) |
-    digit(text, 22);
-  if (end === 26) digits |= digit(text, 23) | digit(text, 24) | digit(text, 25);
-  return digits >= 0;
+  return storedShape.test(text);
 }
 
-function digit(text: string, at: number): number {
-  const code = text.charCodeAt(at);
-  return (code - 48) | (57 - code);
-}
+// One pass over a fixed grammar of ASCII digits and separators, which the regular expression
+// engine compiles to native code: measured faster than the same checks written by hand.
+const storedShape = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?Z?$/;
 
 /** Whether "-", "-", "T", ":", ":" and "." stand where the stored form has them. */
 function hasStoredSeparators(text: string): boolean {

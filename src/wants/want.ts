@@ -4,7 +4,6 @@ import {
   hasStoredShape,
   Timestamp,
   type Clock,
-  type DayFormatter,
   type StoredShapeText,
 } from './timestamp';
 
@@ -20,10 +19,9 @@ export interface WantJson {
 export class Want {
   /** Gives "now" to new wants and to completions; tests put in their own. */
   static clock: Clock = createSystemClock();
-  private static _locale: string | undefined = undefined;
-  private static _localeFormatter: DayFormatter | undefined;
+  /** The locale of day texts; undefined is the runtime's default. */
+  static locale: string | undefined = undefined;
 
-  private _formatter: DayFormatter;
   private _title: string | undefined;
   // A stored text is kept as it was read until the instant is first needed: reading thousands of
   // wants then makes no timestamp objects. The text has been checked when it was read.
@@ -33,20 +31,6 @@ export class Want {
   completed: boolean;
   // The stored object's JSON text, kept until the want changes.
   private _jsonText: string | undefined;
-
-  /** The locale of day texts of wants made from now on; undefined is the runtime's default. */
-  static get locale(): string | undefined {
-    return Want._locale;
-  }
-
-  static set locale(locale: string | undefined) {
-    Want._locale = locale;
-    Want._localeFormatter = undefined;
-  }
-
-  private static _formatterNow(): DayFormatter {
-    return (Want._localeFormatter ??= dayFormatterFor(Want._locale));
-  }
 
   /**
    * A new open want, created now; an empty title leaves it without one. The other parts are for
@@ -59,7 +43,6 @@ export class Want {
     completionDate?: Timestamp | StoredShapeText,
     completed = false,
   ) {
-    this._formatter = Want._formatterNow();
     this._title = title === '' ? undefined : title;
     this._creationDate = creationDate ?? Want.clock.now();
     this._completionDate = completionDate;
@@ -120,15 +103,15 @@ export class Want {
     return this._title ?? '';
   }
 
-  /** The creation day as "yyyy MM dd" in the want's locale. */
+  /** The creation day as "yyyy MM dd" in the locale of day texts. */
   get creationDate(): string {
-    return this._formatter.format(this._creation());
+    return dayFormatterFor(Want.locale).format(this._creation());
   }
 
   /** The completion day as "yyyy MM dd", or "" without a completion timestamp. */
   get completionDate(): string {
     const completion = this._completion();
-    return completion === undefined ? '' : this._formatter.format(completion);
+    return completion === undefined ? '' : dayFormatterFor(Want.locale).format(completion);
   }
 
   /** The instant the want was written down. */
