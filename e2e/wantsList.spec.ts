@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   addButton,
-  addWant,
   dialog,
   dialogInput,
   done,
@@ -14,7 +13,6 @@ import {
   rows,
   say,
   seedPreferences,
-  seedRawPreference,
   shownRows,
   shownTitle,
   stored,
@@ -516,34 +514,6 @@ test.describe('wants list', () => {
       await expect
         .poll(async () => (await stored(page))?.map((w) => w.completed))
         .toEqual(['t', 't']);
-    });
-  });
-
-  test.describe('a stored list that cannot be read', () => {
-    test('shows the placeholder and is kept aside before the first add', async ({ page }) => {
-      await openWith(page, undefined, { wants: 'not json', addPrefixToWants: false });
-      await expect(page.getByText(en['No wants yet'])).toBeVisible();
-      await addWant(page, 'N');
-      await expect.poll(() => readPreference(page, 'wantsUnreadable')).toBe('not json');
-      await expect.poll(() => storedTitles(page)).toEqual(['N']);
-    });
-
-    test('raw text that is not even a preference value is kept as it is', async ({ page }) => {
-      await seedRawPreference(page, 'wants', '[{"title": broken');
-      await openWith(page, undefined, { addPrefixToWants: false });
-      await addWant(page, 'N');
-      await expect.poll(() => readPreference(page, 'wantsUnreadable')).toBe('[{"title": broken');
-    });
-
-    test('an earlier copy aside is never replaced', async ({ page }) => {
-      await openWith(page, undefined, {
-        wants: '{"not":"a list"}',
-        wantsUnreadable: 'older',
-        addPrefixToWants: false,
-      });
-      await addWant(page, 'N');
-      await expect.poll(() => storedTitles(page)).toEqual(['N']);
-      expect(await readPreference(page, 'wantsUnreadable')).toBe('older');
     });
   });
 });

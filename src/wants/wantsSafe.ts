@@ -43,11 +43,33 @@ export function encodeWantsForStore(wants: readonly Want[]): { text: string; sto
 
 /** Decodes the stored text into new wants; one bad element fails the whole read. */
 export function decodeWants(text: string): Want[] {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    // The parser's message quotes the text, which is the user's: only the place is told, and the
+    // parser's error is not kept as the cause, so no log can reach it.
+    // eslint-disable-next-line preserve-caught-error
+    throw new SyntaxError(`Stored wants are not valid JSON${positionIn(error)}`);
+  }
   if (!Array.isArray(value)) throw new TypeError('Stored wants are not a JSON array');
   const wants = new Array<Want>(value.length);
-  for (let i = 0; i < value.length; i++) wants[i] = wantFromElement(value[i]);
+  for (let i = 0; i < value.length; i++) {
+    try {
+      wants[i] = wantFromElement(value[i]);
+    } catch (error) {
+      // The want's own checks name no stored text; the index tells where the list broke.
+      if (!(error instanceof Error)) throw error;
+      const Kind = [SyntaxError, RangeError].find((kind) => error instanceof kind) ?? TypeError;
+      throw new Kind(`${error.message} (stored want at index ${i})`);
+    }
+  }
   return wants;
+}
+
+function positionIn(error: unknown): string {
+  const position = error instanceof Error ? /position (\d+)/.exec(error.message)?.[1] : undefined;
+  return position === undefined ? '' : ` at position ${position}`;
 }
 
 /** One element of a stored array as a want; throws on anything but a readable want object. */
@@ -58,17 +80,30 @@ export function wantFromElement(element: unknown): Want {
   return Want.fromJson(element);
 }
 
-/** Where a stored list that could not be read is kept before anything is written over it. */
+/**
+ * Where a stored list that could not be read is kept before anything is written over it; other
+ * such texts go under the same key numbered from 2 ("wantsUnreadable2", ...).
+ */
 export const unreadableWantsKey = 'wantsUnreadable';
 
+/** The key of the n-th copy kept aside, counted from 1. */
+export function unreadableCopyKey(n: number): string {
+  return n === 1 ? unreadableWantsKey : `${unreadableWantsKey}${n}`;
+}
+
 /**
- * Copies the stored list text aside, once: an earlier copy is never replaced. Resolves with
- * whether the copy is kept (true when there was nothing to copy or a copy was there already).
+ * Copies the stored list text aside under the first free copy key, unless a copy holds that text
+ * already: no copy is ever replaced. Resolves with whether the text is kept (true when there is
+ * nothing to copy).
  */
 export function keepUnreadableAside(store: PreferenceStore): Promise<boolean> {
-  if (store.has(unreadableWantsKey)) return Promise.resolve(true);
   const text = store.rawText(WantsSafe.wantsKey);
-  return text === undefined ? Promise.resolve(true) : store.setString(unreadableWantsKey, text);
+  if (text === undefined) return Promise.resolve(true);
+  for (let n = 1; ; n++) {
+    const key = unreadableCopyKey(n);
+    if (!store.has(key)) return store.setString(key, text);
+    if (store.rawText(key) === text) return Promise.resolve(true);
+  }
 }
 
 /** Keeps the whole list of wants in the preference store, as one JSON text. */

@@ -229,7 +229,18 @@ export function WantsListPage() {
     <IonPage ref={page}>
       {header}
       <IonContent scrollY={false}>
-        {snapshot.wants.length === 0 ? (
+        {snapshot.wants.length === 0 && snapshot.unreadable ? (
+          // Not "No wants yet": there are wants, in a text that could not be read.
+          <div className="wants-placeholder" role="alert">
+            <p>
+              {t(
+                snapshot.unreadable === 'kept'
+                  ? 'wants_unreadable_kept'
+                  : 'wants_unreadable_locked',
+              )}
+            </p>
+          </div>
+        ) : snapshot.wants.length === 0 ? (
           <EmptyListPlaceholder />
         ) : shown.length === 0 ? (
           <p className="wants-filter-empty">

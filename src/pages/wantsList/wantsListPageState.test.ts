@@ -222,14 +222,43 @@ describe('an unreadable stored list', () => {
     expect(JSON.parse(JSON.parse(backend.data.get('wants')!)).length).toBe(2);
   });
 
-  it('never replaces an earlier copy', async () => {
-    const { state, backend, settle } = await stateOver({
-      wants: JSON.stringify('{"not":"a list"}'),
-      [unreadableWantsKey]: JSON.stringify('older'),
-    });
+  it('keeps each different text under a new number, and the same text once', async () => {
+    const older = { [unreadableWantsKey]: JSON.stringify('older'), wantsUnreadable2: '"old"' };
+    const { state, backend } = await stateOver({ wants: '"damaged"', ...older });
+    expect(state.getSnapshot().unreadable).toBe('kept');
+    expect(backend.data.get('wantsUnreadable3')).toBe('"damaged"');
+    const again = await stateOver(Object.fromEntries(backend.data));
+    expect(again.state.getSnapshot().unreadable).toBe('kept');
+    expect([...again.backend.data.keys()].sort()).toEqual([
+      'wants',
+      unreadableWantsKey,
+      'wantsUnreadable2',
+      'wantsUnreadable3',
+    ]);
+    again.state.addNewWantFromString('N');
+    await expect(again.state.whenWritten()).resolves.toBe(true);
+    expect(again.backend.data.get(unreadableWantsKey)).toBe('"older"');
+    expect(again.state.getSnapshot().unreadable).toBeUndefined();
+  });
+
+  it('that cannot be copied aside is never written over; a change is refused and told', async () => {
+    const backend = memoryBackend({ wants: '"damaged"' });
+    backend.failWrites = true;
+    const store = await PreferenceStore.load(backend);
+    WantsSafe.storeProvider = async () => store;
+    const state = new WantsListPageState();
+    states.push(state);
+    await state.enter();
+    expect(state.getSnapshot().unreadable).toBe('locked');
+    backend.failWrites = false;
+    // Room is freed only after this refusal: the change stays refused, the next one is made.
     state.addNewWantFromString('N');
-    await settle();
-    expect(backend.data.get(unreadableWantsKey)).toBe(JSON.stringify('older'));
+    expect(state.getSnapshot().wants).toEqual([]);
+    expect(state.getSnapshot().notice?.message).toBe('wants_locked');
+    await expect(state.whenWritten()).resolves.toBe(true);
+    expect(backend.data.get('wants')).toBe('"damaged"');
+    await vi.waitFor(() => expect(state.getSnapshot().unreadable).toBe('kept'));
+    expect(backend.data.get(unreadableWantsKey)).toBe('"damaged"');
   });
 
   it('is not copied when the list could be read', async () => {

@@ -27,6 +27,11 @@ export interface WantsListSnapshot {
   readonly datesInCompleted: boolean;
   /** The latest message for the user, a new object each time one is to be shown. */
   readonly notice: WantsListNotice | undefined;
+  /**
+   * Whether the stored list could not be read: "kept" once a copy of its text is kept aside (the
+   * list can then be written again), "locked" while no copy could be made (nothing is written).
+   */
+  readonly unreadable: 'kept' | 'locked' | undefined;
 }
 
 /** A message the screen shows once, in a snack bar. */
@@ -48,6 +53,7 @@ const initialSnapshot: WantsListSnapshot = {
   datesInActive: storedSettings.datesInActive.missing,
   datesInCompleted: storedSettings.datesInCompleted.missing,
   notice: undefined,
+  unreadable: undefined,
 };
 
 /**
@@ -152,14 +158,42 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       const wants = await WantsSafe.fetchWants();
       this._store = store;
       this._storedListUnreadable = false;
+      this.update({ unreadable: undefined });
       // A change made while reading is newer than what was read, and has been written already.
       if (this._changes !== changesBefore) return;
       this._outsideChangesSeen = outsideChanges;
       this._show(wants);
     } catch (error) {
-      this._storedListUnreadable = true;
       console.error('Reading the stored wants failed:', describeError(error));
+      const store = await WantsSafe.storeProvider().catch(() => undefined);
+      if (store) {
+        this._store = store;
+        this._outsideChangesSeen = store.outsideChanges(WantsSafe.wantsKey);
+        await this._keepUnreadableAside(store);
+      }
     }
+  }
+
+  /**
+   * Keeps the unreadable stored text aside before anything can be written over it. Until that
+   * has been done, no change is made: the text stays where it is.
+   */
+  private async _keepUnreadableAside(store: PreferenceStore): Promise<boolean> {
+    this._storedListUnreadable = true;
+    this.update({ unreadable: 'locked' });
+    const kept = await keepUnreadableAside(store);
+    // A change made meanwhile in another copy may have made the list readable again.
+    if (this._storedListUnreadable) this.update({ unreadable: kept ? 'kept' : 'locked' });
+    return kept;
+  }
+
+  /** Whether a change is to be refused: the stored list is unreadable and no copy is kept. */
+  private _refused(): boolean {
+    if (this.snapshot.unreadable !== 'locked') return false;
+    this._tell('wants_locked');
+    // Room may have been freed since; the next change can then be made.
+    if (this._store) void this._keepUnreadableAside(this._store);
+    return true;
   }
 
   private _takeOutsideChange(): void {
@@ -179,12 +213,13 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     try {
       wants = decodeWants(store.getString(WantsSafe.wantsKey) ?? '[]');
     } catch (error) {
-      this._storedListUnreadable = true;
       console.error('Reading the stored wants failed:', describeError(error));
       this.update({ wants: [], wantNumbers: new Map(), wantsFetched: false });
+      void this._keepUnreadableAside(store);
       return;
     }
     this._storedListUnreadable = false;
+    this.update({ unreadable: undefined });
     this._show(keepingRows(this.snapshot.wants, wants));
   }
 
@@ -305,6 +340,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   }
 
   private _change(wants: Want[]): Promise<boolean> {
+    if (this._refused()) return Promise.resolve(false);
     this._changes++;
     this.update({ wants, wantNumbers: numberOpenWants(wants) });
     return this._persist();
@@ -332,11 +368,13 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     let store: PreferenceStore | undefined;
     try {
       store = await WantsSafe.storeProvider();
-      if (this._storedListUnreadable) {
-        this._storedListUnreadable = false;
-        void keepUnreadableAside(store);
+      // Never over a text that could not be read and has no copy.
+      if (this._storedListUnreadable && !(await keepUnreadableAside(store))) {
+        throw new Error('The unreadable list could not be kept aside');
       }
       await WantsSafe.updateWants(wants);
+      this._storedListUnreadable = false;
+      this.update({ unreadable: undefined });
       return true;
     } catch (error) {
       console.error('Writing the wants failed:', describeError(error));
