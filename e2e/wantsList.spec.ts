@@ -350,8 +350,10 @@ test.describe('wants list', () => {
       await expect(dialog(page)).toBeHidden();
       await swipe(page, 'B', 'right');
       await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'B'));
-      await expect(page.locator('ion-toast').getByRole('button', { name: en.Undo })).toHaveCount(0);
-      await expect.poll(() => storedTitles(page)).toEqual(['B']);
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      // The Undo in view is the completion's: it reopens B and leaves A deleted.
+      await page.locator('ion-toast').getByRole('button', { name: en.Undo }).click();
+      await expect.poll(() => stored(page)).toEqual([open('B')]);
     });
 
     test('an add after a deletion: undo goes back before the new want', async ({ page }) => {
