@@ -19,6 +19,7 @@ import { getDeviceLanguageTag } from './platform/deviceLocale';
 import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
 import { installBackButton } from './platform/backButton';
 import { registerOfflineWorker } from './platform/appUpdate';
+import { hideInAppSwitcher } from './platform/appSwitcherPrivacy';
 import { readSetting, storedSettings } from './settings/storedSettings';
 import { Want } from './wants/want';
 import { endFirstPaint } from './firstPaint/takeover';
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
   // Day texts follow the device's own locale (its digits), not the app's language.
   Want.locale = deviceLanguage;
   const pin = readSetting(store, storedSettings.pin);
+  void hideInAppSwitcher(!!pin);
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
   render(
     <TranslationProvider

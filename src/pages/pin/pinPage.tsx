@@ -12,6 +12,7 @@ import { getPreferences } from '../../platform/preferences';
 import { routes } from '../../routes';
 import { storedSettings, writeSetting } from '../../settings/storedSettings';
 import { PinField } from '../../components/pinField';
+import { hideInAppSwitcher } from '../../platform/appSwitcherPrivacy';
 import { useLazyToast } from '../../components/lazyOverlays';
 import { endFirstPaint } from '../../firstPaint/takeover';
 import type { PreferenceStore } from '../../platform/preferenceStore';
@@ -49,6 +50,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   const saveAddedPinAndReturn = async (enteredPin: string) => {
     const store = await getPreferences();
     if (await writeSetting(store, storedSettings.pin, enteredPin)) {
+      void hideInAppSwitcher(true);
       router.push(routes.settings, 'forward', 'replace');
       return;
     }

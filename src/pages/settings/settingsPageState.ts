@@ -1,3 +1,4 @@
+import { hideInAppSwitcher } from '../../platform/appSwitcherPrivacy';
 import type { Translate, TranslationKey } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
@@ -109,7 +110,7 @@ export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
     const store = await this._services.preferences();
     const removed = removeSetting(store, storedSettings.pin);
     this.update({ pin: undefined });
-    await this._saved(store, removed);
+    if (await this._saved(store, removed)) void hideInAppSwitcher(false);
   }
 
   async setDailyNotification(value: boolean): Promise<void> {
