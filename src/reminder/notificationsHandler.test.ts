@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DailyNotificationRequest, ReminderScheduler } from '../platform/reminderScheduler';
 
 type Call = 'initialize' | 'cancelAll' | DailyNotificationRequest;
@@ -23,6 +23,9 @@ async function freshHandlerClass(scheduler: () => ReminderScheduler) {
   return NotificationsHandler;
 }
 
+// The first import transforms the handler's whole module graph, which can outlast a test's
+// time on a busy machine; every test after it imports anew from the transformed code.
+beforeAll(() => import('./notificationsHandler'), 30_000);
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
