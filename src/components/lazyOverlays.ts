@@ -18,6 +18,9 @@ export function useLazyToast() {
     const present = async (options: ToastOptions) => {
       const toast = await (await overlayElements()).createToast(options);
       shown.current = toast;
+      toast.addEventListener('ionToastDidDismiss', () => {
+        if (shown.current === toast) shown.current = undefined;
+      });
       await toast.present();
     };
     const dismiss = async () => {

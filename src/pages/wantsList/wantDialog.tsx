@@ -1,10 +1,32 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { IonButton, IonButtons, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { add, pencil, trash } from 'ionicons/icons';
 import { actOnce } from '../../components/actOnce';
 import { useTranslation } from '../../i18n/translationContext';
 import { backButtonPriority, type BackButtonEvent } from '../../platform/backButton';
 import type { Want } from '../../wants/want';
+
+// The element itself rather than Ionic React's wrapper: the wrapper would pull the text field
+// into the first screen's bundle, while this module loads after the first screen.
+defineInput();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-input': HTMLAttributes<HTMLIonInputElement> & {
+        ref: Ref<HTMLIonInputElement>;
+        value: string;
+        placeholder: string;
+        autocapitalize: string;
+        autocorrect: 'on' | 'off';
+        spellcheck: boolean;
+        onionInput: (event: CustomEvent<{ value?: string | null }>) => void;
+      };
+    }
+  }
+}
 
 /** One opening of the dialog: adding, or editing a want; the text is what the field starts with. */
 export interface WantDialogRequest {
@@ -86,16 +108,16 @@ export function WantDialog({
         <h2 id="want-dialog-title" className="want-dialog-title">
           {t(want ? 'Edit want' : 'Add new want')}
         </h2>
-        <IonInput
+        <ion-input
           ref={input}
           className="want-dialog-input"
           value={text}
           placeholder={t('I want...')}
           aria-label={t(want ? 'Edit want' : 'Add new want')}
           autocapitalize="off"
-          autocorrect
+          autocorrect="on"
           spellcheck
-          onIonInput={(event) => setText(event.detail.value ?? '')}
+          onionInput={(event) => setText(event.detail.value ?? '')}
         />
         <IonButtons className="want-dialog-actions">
           {want ? (
