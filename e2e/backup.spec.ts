@@ -131,6 +131,8 @@ test.describe('backup', () => {
     await expect(toast(page)).toHaveText(say(en['Wants added: {}'], '1'));
     expect(await storedText(page)).toBe(JSON.stringify([a, b, c]));
 
+    // The snack bar covers the last row: the row is brought clear of it, as a person scrolls.
+    await row(page, 'Import wants').evaluate((item) => item.scrollIntoView({ block: 'center' }));
     await importFile(page, backup([b]));
     await dialog(page).getByRole('button', { name: en.Add }).click();
     await expect(toast(page)).toHaveText(en['Every want in this file is already in your list.']);

@@ -123,7 +123,7 @@ export function BackupSection() {
   };
 
   return (
-    <IonList>
+    <IonList className="backup-section">
       <ion-list-header>
         <IonLabel>{t('Backup')}</IonLabel>
       </ion-list-header>
