@@ -184,8 +184,8 @@ export default function SettingsPage() {
               onChange={(on) => void state.setSwitch('datesInCompleted', on)}
             />
           </IonList>
+          <BackupSection />
         </div>
-        <BackupSection />
         <TimePickerModal ref={picker} />
       </IonContent>
     </IonPage>
