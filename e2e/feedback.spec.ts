@@ -124,3 +124,27 @@ for (const [language, table] of [
     await expect(addScreen.locator('img.pin-page-icon')).toBeVisible();
   });
 }
+
+test('a newer change leaves the older snack bar nothing to undo', async ({ page }) => {
+  await openList(page, [open('Swim'), open('Read')]);
+  const rowActions = (title: string) =>
+    frontPage(page).getByRole('button', { name: say("Actions for '{}'", title) });
+  const sheetButton = (text: string) => page.locator('ion-action-sheet button', { hasText: text });
+  await rowActions('Swim').focus();
+  await page.keyboard.press('Enter');
+  await sheetButton(en['Mark as completed']).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'Swim'));
+  await rowActions('Read').focus();
+  await page.keyboard.press('Enter');
+  await sheetButton(en['Edit want']).click();
+  await dialog(page).getByRole('button', { name: en['Delete want'] }).click();
+  // At once, while the older snack bar waits for its dismissal, it takes no presses.
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('ion-toast')].every((el) => el.hasAttribute('inert')),
+    ),
+  ).toBe(true);
+  await expect(toast(page)).toHaveText(say("'{}' has been deleted.", 'Read'));
+  await expect(page.locator('ion-toast:not([inert])')).toHaveCount(1);
+});

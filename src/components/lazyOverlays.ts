@@ -11,7 +11,10 @@ export function preloadOverlays(): void {
   overlayElements().catch(() => (loading = undefined));
 }
 
-/** Presents one toast at a time, as Ionic's own hook does: `[present, dismiss]`. */
+/**
+ * Presents one toast at a time, as Ionic's own hook does: `[present, dismiss, retire]`; `retire`
+ * makes the toast in view take no more presses at once, while its dismissal is still to come.
+ */
 export function useLazyToast() {
   const shown = useRef<HTMLIonToastElement>(undefined);
   return useMemo(() => {
@@ -28,7 +31,8 @@ export function useLazyToast() {
       shown.current = undefined;
       await toast?.dismiss();
     };
-    return [present, dismiss] as const;
+    const retire = () => shown.current?.setAttribute('inert', '');
+    return [present, dismiss, retire] as const;
   }, []);
 }
 

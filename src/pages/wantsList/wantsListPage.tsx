@@ -282,11 +282,16 @@ function EmptyListPlaceholder() {
  * can no longer be pressed.
  */
 function useSingleToast(id: string) {
-  const [present, dismiss] = useLazyToast();
+  const [present, dismiss, retire] = useLazyToast();
   const { t } = useTranslation();
   const queue = useRef(Promise.resolve());
+  const requested = useRef(0);
   const anchorId = `add-want-${id.replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const show = (message: string, undo?: () => void) => {
+    // The toast in view stops acting now: its dismissal waits its turn, and until then an Undo
+    // pressed on it would undo an older change than the one just made.
+    retire();
+    const turn = ++requested.current;
     queue.current = queue.current
       .then(() => dismiss())
       .catch(() => undefined)
@@ -301,7 +306,8 @@ function useSingleToast(id: string) {
           buttons: undo ? [{ text: t('Undo'), handler: actOnce()(undo) }] : undefined,
           // Ionic gives the toast tabindex -1, which takes its buttons out of the Tab order;
           // without it "Undo" can be reached from the keyboard.
-          htmlAttributes: { tabindex: undefined },
+          // A toast overtaken while it was on its way in shows only until the next one comes.
+          htmlAttributes: { tabindex: undefined, inert: turn !== requested.current || undefined },
         }),
       );
   };
