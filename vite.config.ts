@@ -15,15 +15,24 @@ const ionicSideEffectFree =
  * Stencil's `proxyCustomElement` (imported as `p`, beside the element base class `H`), and Ionic
  * React builds its wrappers with `createReactComponent`, `createForwardRef` and `React.memo`. These
  * only build values; an element is registered later, by the `defineCustomElement` a used wrapper calls.
+ * A build in which either kind finds nothing to mark fails: Ionic's code has changed shape, and
+ * the bundle would grow with nothing else to tell.
  */
 function ionicPureFactories(): Plugin {
   const coreComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
   const react = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const marked = { 'Ionic core components': 0, 'Ionic React wrappers': 0 };
+  let building = false;
   return {
     name: 'kelvory-ionic-pure-factories',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     transform(code, id, meta) {
       let factoryCall: RegExp;
+      let kind: keyof typeof marked;
       if (coreComponent.test(id)) {
+        kind = 'Ionic core components';
         // The first chunk a component imports is Stencil's runtime.
         const runtime = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/.exec(code)?.[1] ?? '';
         const proxy = /(?:^|,)p as ([\w$]+)/.exec(runtime)?.[1];
@@ -32,6 +41,7 @@ function ionicPureFactories(): Plugin {
         const name = (n: string) => n.replaceAll('$', '\\$');
         factoryCall = new RegExp(`\\b${name(proxy)}\\(class extends ${name(base)}\\{`, 'g');
       } else if (react.test(id)) {
+        kind = 'Ionic React wrappers';
         factoryCall =
           /(?<=^const [\w$]+ = )(?:createReactComponent|createForwardRef|React\.memo|React\.createContext)\(/gm;
       } else {
@@ -39,9 +49,17 @@ function ionicPureFactories(): Plugin {
       }
       const edited = meta.magicString;
       if (!edited) return null;
-      for (const call of code.matchAll(factoryCall))
+      for (const call of code.matchAll(factoryCall)) {
         edited.appendLeft(call.index, '/*@__PURE__*/ ');
+        marked[kind]++;
+      }
       return { code: edited };
+    },
+    buildEnd(error) {
+      if (!building || error) return;
+      for (const [kind, count] of Object.entries(marked)) {
+        if (count === 0) this.error(`No factory call of the ${kind} was marked pure`);
+      }
     },
   };
 }
