@@ -1,0 +1,37 @@
+// The first screen's size budget, and the check that holds the build to it. `npm test` runs the
+// check on the build it has just made; `node bench/sizeBudget.mjs [dist]` runs it on any build.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+/** The most the first screen's scripts and styles may weigh together, gzip, in KB. */
+export const firstScreenBudgetKb = 245;
+
+/** The gzip bytes of the scripts and of the styles a build's index.html names. */
+export function firstScreenBytes(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = new Set(
+    [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    const size = gzipSync(readFileSync(join(dist, file))).length;
+    if (file.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist';
+  const { js, css } = firstScreenBytes(dist);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  const total = js + css;
+  const verdict = total <= firstScreenBudgetKb * 1024 ? 'within' : 'OVER';
+  console.log(
+    `First screen, gzip: JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)}, ${verdict} the budget of ${firstScreenBudgetKb} KB (${dist})`,
+  );
+  if (verdict === 'OVER') process.exitCode = 1;
+}
