@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clockChanges } from '../wants/testFixtures';
 import { nextOccurrence } from './webScheduler';
 
 const at = (text: string) => new Date(text);
@@ -14,10 +15,20 @@ describe('nextOccurrence', () => {
     expect(nextOccurrence(at(now), { hour, minute, second: 0 })).toEqual(at(expected));
   });
 
-  it('keeps the local time of day across a clock change', () => {
-    // Europe moves its clocks forward between these two days (29 March 2026).
-    const next = nextOccurrence(at('2026-03-28T09:00:00'), { hour: 8, minute: 0, second: 0 });
-    const after = nextOccurrence(next, { hour: 8, minute: 0, second: 0 });
-    expect([next.getHours(), after.getHours(), after.getDate()]).toEqual([8, 8, 30]);
+  const changes = clockChanges(2026);
+  it.skipIf(changes.length === 0)('keeps the local time of day across the clock changes', () => {
+    const eight = { hour: 8, minute: 0, second: 0 };
+    for (const { day } of changes) {
+      const dayBefore = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 9);
+      const next = nextOccurrence(dayBefore, eight);
+      const after = nextOccurrence(next, eight);
+      const dayAfter = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 12);
+      expect([next.toDateString(), next.getHours(), next.getMinutes()]).toEqual([
+        day.toDateString(),
+        8,
+        0,
+      ]);
+      expect([after.toDateString(), after.getHours()]).toEqual([dayAfter.toDateString(), 8]);
+    }
   });
 });

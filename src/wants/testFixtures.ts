@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { PreferenceStore, type PreferenceBackend } from '../platform/preferenceStore';
+import { twoDigits } from './localTime';
 import { Timestamp, type Clock } from './timestamp';
 import { Want } from './want';
 
@@ -108,3 +109,27 @@ export const wallClockTextNearChange = (() => {
       return micro === 0 ? text : text + String(micro).padStart(3, '0');
     });
 })();
+
+/** A local day on which the running zone's clocks move, and how far forward (back when negative). */
+export interface ClockChange {
+  /** Noon of the day on which the clocks have moved. */
+  day: Date;
+  forwardMinutes: number;
+}
+
+/** The clock changes of the running zone in a year, found from noon to noon; none in UTC. */
+export function clockChanges(year: number): ClockChange[] {
+  const changes: ClockChange[] = [];
+  for (let date = 1; date <= 366; date++) {
+    const before = new Date(year, 0, date, 12);
+    const day = new Date(year, 0, date + 1, 12);
+    const forwardMinutes = before.getTimezoneOffset() - day.getTimezoneOffset();
+    if (forwardMinutes !== 0 && day.getFullYear() === year) changes.push({ day, forwardMinutes });
+  }
+  return changes;
+}
+
+/** The local noon of a day as the app stores a local time: "2026-03-29T12:00:00". */
+export function localNoonText(day: Date): string {
+  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}T12:00:00`;
+}
