@@ -7,23 +7,28 @@ const all = (list: string[]) => list;
 
 describe('reorderWants', () => {
   it.each([
-    ['All: A between C and D', 'ABCD', all, 0, 3, 'BCAD'],
-    ['All: A after the last row', 'ABCD', all, 0, 4, 'BCDA'],
+    ['All: A between C and D', 'ABCD', all, 0, 2, 'BCAD'],
+    ['All: A to the end', 'ABCD', all, 0, 3, 'BCDA'],
     ['All: D to the top', 'ABCD', all, 3, 0, 'DABC'],
-    ['All: one place down is reported as +2', 'ABCD', all, 1, 3, 'ACBD'],
+    ['All: one place down', 'ABCD', all, 1, 2, 'ACBD'],
     ['All: one place up', 'ABCD', all, 2, 1, 'ACBD'],
-    ['All: the last row dropped after itself stays', 'ABCD', all, 3, 4, 'ABCD'],
-    ['Open: A between B and C, the hidden x stays', 'AxBC', open, 0, 2, 'xBAC'],
-    ['Open: A past the last shown row', 'ABx', open, 0, 2, 'BAx'],
+    ['All: beyond the end counts as the end', 'ABCD', all, 1, 9, 'ACDB'],
+    ['Open: A between B and C, the hidden x stays', 'AxBC', open, 0, 1, 'xBAC'],
+    ['Open: A to the end, before the hidden x', 'ABx', open, 0, 1, 'BAx'],
+    ['Open: down, right before the next shown want', 'AByC', open, 0, 1, 'ByAC'],
     ['Open: C to the top, over a hidden want', 'xAyC', open, 1, 0, 'xCAy'],
     ['Open: hidden wants keep their order', 'AxByCz', open, 2, 0, 'CAxByz'],
-  ])('%s', (_name, wants, filter, oldIndex, newIndex, expected) => {
+  ])('%s', (_name, wants, filter, from, to, expected) => {
     const list = [...wants];
-    expect(reorderWants(list, filter(list), oldIndex, newIndex)?.join('')).toBe(expected);
+    expect(reorderWants(list, filter(list), from, to)?.join('')).toBe(expected);
   });
 
-  it('changes nothing when both indexes are the same', () => {
-    expect(reorderWants(['A', 'B'], ['A', 'B'], 1, 1)).toBeUndefined();
+  it.each([
+    ['a row left in its place', 1, 1],
+    ['the last row moved beyond the end', 1, 2],
+    ['a row that is not shown', 2, 0],
+  ])('changes nothing for %s', (_case, from, to) => {
+    expect(reorderWants(['A', 'B'], ['A', 'B'], from, to)).toBeUndefined();
   });
 
   it('moves the row it was given, not an equal want elsewhere in the list', () => {
@@ -37,7 +42,7 @@ describe('reorderWants', () => {
 
   it('leaves the given list alone', () => {
     const list = ['A', 'B', 'C'];
-    reorderWants(list, list, 0, 3);
+    reorderWants(list, list, 0, 2);
     expect(list).toEqual(['A', 'B', 'C']);
   });
 });

@@ -145,8 +145,8 @@ export function WantsListPage() {
       }
       if (index < last) {
         buttons.push(
-          { text: t('Move down'), handler: once(() => move(want, (i) => i + 2)) },
-          { text: t('Move to end'), handler: once(() => move(want, (_i, count) => count)) },
+          { text: t('Move down'), handler: once(() => move(want, (i) => i + 1)) },
+          { text: t('Move to end'), handler: once(() => move(want, (_i, count) => count - 1)) },
         );
       }
       buttons.push({ text: t('Cancel'), role: 'cancel' });

@@ -317,10 +317,10 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     return { index, saved: this._change(wants) };
   }
 
-  /** Applies a move reported in indexes of the shown list. */
-  reorder(shown: readonly Want[], oldIndex: number, newIndex: number): void {
+  /** Moves the shown want at `from` to end at index `to` of the shown list. */
+  reorder(shown: readonly Want[], from: number, to: number): void {
     this._takeLatest();
-    const wants = reorderWants(this.snapshot.wants, shown, oldIndex, newIndex);
+    const wants = reorderWants(this.snapshot.wants, shown, from, to);
     if (wants) this._change(wants);
   }
 

@@ -119,8 +119,8 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
     const oldIndex = ids.indexOf(String(active.id));
     const overIndex = ids.indexOf(String(over.id));
     if (oldIndex < 0 || overIndex < 0) return;
-    // The drop reports the row it lands on; the handler wants the row it is to stand before.
-    state.reorder(shown, oldIndex, overIndex > oldIndex ? overIndex + 1 : overIndex);
+    // The row it lands on gives the place it takes.
+    state.reorder(shown, oldIndex, overIndex);
   };
 
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
