@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 /** The most the first screen's scripts and styles may weigh together, gzip, in KB. */
-export const firstScreenBudgetKb = 245;
+export const firstScreenBudgetKb = 236;
 
 /** The gzip bytes of the scripts and of the styles a build's index.html names. */
 export function firstScreenBytes(dist) {
