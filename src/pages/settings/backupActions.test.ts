@@ -12,7 +12,7 @@ const list = `[${want('A', 1)},${want('B', 2)}]`;
 async function actionsOver(wants: string, outcome: ExportOutcome = 'saved') {
   const backend = memoryBackend({ wants });
   const store = await PreferenceStore.load(backend);
-  const exportFile = vi.fn(async (_name: string, _text: string) => outcome);
+  const exportFile = vi.fn(async (_name: string, _text: string, _title: string) => outcome);
   const actions = new BackupActions({
     preferences: async () => store,
     now: () => Timestamp.parse('2026-12-20T09:15:02.123'),
@@ -28,7 +28,7 @@ async function actionsOver(wants: string, outcome: ExportOutcome = 'saved') {
 describe('backup actions', () => {
   it('export then import with Replace writes the stored text back byte for byte', async () => {
     const { actions, exportFile } = await actionsOver(JSON.stringify(list));
-    await expect(actions.exportWants()).resolves.toBe(2);
+    await expect(actions.exportWants('Export')).resolves.toBe(2);
     const [name, text] = exportFile.mock.calls[0]!;
     expect(name).toBe('kelvory-wants-2026-12-20.json');
     const fresh = await actionsOver('"[]"');
@@ -40,10 +40,10 @@ describe('backup actions', () => {
 
   it('gives no count for a closed share sheet, and refuses to export an unreadable list', async () => {
     await expect(
-      (await actionsOver(JSON.stringify(list), 'cancelled')).actions.exportWants(),
+      (await actionsOver(JSON.stringify(list), 'cancelled')).actions.exportWants('Export'),
     ).resolves.toBeUndefined();
     const unreadable = await actionsOver('not json');
-    await expect(unreadable.actions.exportWants()).rejects.toThrow(UnreadableListError);
+    await expect(unreadable.actions.exportWants('Export')).rejects.toThrow(UnreadableListError);
     expect(unreadable.exportFile).not.toHaveBeenCalled();
   });
 

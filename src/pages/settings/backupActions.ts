@@ -15,8 +15,8 @@ import { readStoredWants, undoImport, writeImportedWants } from '../../wants/wan
 export interface BackupServices {
   preferences: () => Promise<PreferenceStore>;
   now: () => Timestamp;
-  /** Hands the named file to the user (a download, or the share sheet). */
-  exportFile: (name: string, text: string) => Promise<ExportOutcome>;
+  /** Hands the named file to the user (a download, or the share sheet with its title). */
+  exportFile: (name: string, text: string, shareSheetTitle: string) => Promise<ExportOutcome>;
 }
 
 /** Thrown by an export when the stored list cannot be read, so no file could restore it. */
@@ -42,13 +42,14 @@ export class BackupActions {
   constructor(private readonly _services: BackupServices) {}
 
   /** Writes the stored list to a backup file; gives the number of wants, or undefined if cancelled. */
-  async exportWants(): Promise<number | undefined> {
+  async exportWants(shareSheetTitle: string): Promise<number | undefined> {
     const wants = readStoredWants(await this._services.preferences());
     if (wants === undefined) throw new UnreadableListError();
     const exported = this._services.now();
     const outcome = await this._services.exportFile(
       backupFileName(exported),
       encodeBackup(wants, exported),
+      shareSheetTitle,
     );
     return outcome === 'saved' ? wants.length : undefined;
   }

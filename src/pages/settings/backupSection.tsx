@@ -7,6 +7,7 @@ import {
   IonList,
   IonModal,
   useIonToast,
+  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { describeError } from '../../describeError';
@@ -27,7 +28,7 @@ export function BackupSection() {
       new BackupActions({
         preferences: getPreferences,
         now: () => Want.clock.now(),
-        exportFile: (name, text) => exportTextFile(name, text, t('Export wants')),
+        exportFile: exportTextFile,
       }),
   );
   const fileInput = useRef<HTMLInputElement>(null);
@@ -38,7 +39,12 @@ export function BackupSection() {
   const count = (n: number) => new Intl.NumberFormat(locale).format(n);
 
   // Undo and the dialog belong to this screen: elsewhere they would act on a list shown there.
+  const inFront = useRef(true);
+  useIonViewWillEnter(() => {
+    inFront.current = true;
+  });
   useIonViewWillLeave(() => {
+    inFront.current = false;
     setPending(undefined);
     void dismissToast();
   });
@@ -59,7 +65,7 @@ export function BackupSection() {
   const exportWants = () =>
     run(async () => {
       try {
-        const exported = await actions.exportWants();
+        const exported = await actions.exportWants(t('Export wants'));
         if (exported !== undefined) tell(t('Wants exported: {}', count(exported)));
       } catch (error) {
         console.error('Exporting the wants failed:', describeError(error));
@@ -80,7 +86,8 @@ export function BackupSection() {
     if (!file) return;
     void run(async () => {
       try {
-        setPending(await actions.readFile(file));
+        const read = await actions.readFile(file);
+        if (inFront.current) setPending(read);
       } catch (error) {
         console.warn('The backup file was refused:', describeError(error));
         const reason =
@@ -104,7 +111,7 @@ export function BackupSection() {
           return;
         }
         const key = mode === 'add' ? 'Wants added: {}' : 'Wants imported: {}';
-        tell(t(key, count(result.written)), () => void run(undo));
+        tell(t(key, count(result.written)), inFront.current ? () => void run(undo) : undefined);
       } catch (error) {
         console.error('Importing the wants failed:', describeError(error));
         tell(`${t('The change could not be saved.')} ${t('Your list has not changed.')}`);
