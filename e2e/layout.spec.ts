@@ -42,6 +42,8 @@ test.describe('on a tablet', () => {
     };
     centredAt640(await box(page, '.wants-list'));
     await frontPage(page).locator('ion-fab-button').click();
+    // Measured once it is in place: it has taken the focus when its entrance is done.
+    await expect(page.locator('ion-modal.want-dialog input')).toBeFocused();
     const dialog = (await page.locator('ion-modal.want-dialog .want-dialog-body').boundingBox())!;
     expect(dialog.width).toBeLessThanOrEqual(640);
     expect(Math.round(dialog.x + dialog.width / 2)).toBe(768 / 2);
