@@ -102,10 +102,12 @@ export function readFirstScreen(
     }
     let subtitle = '';
     if (!want.completed) {
-      if (datesInActive) subtitle = days.of(want.creation);
+      if (datesInActive) subtitle = days.of(readInstant(want.creationText)!);
     } else if (datesInCompleted) {
-      const completion = want.completion ? days.of(want.completion) : '';
-      subtitle = `${days.of(want.creation)} - ${completion} (${daysTaken(want)} ${texts.days})`;
+      const creation = readInstant(want.creationText)!;
+      const completion = want.completionText === '' ? undefined : readInstant(want.completionText)!;
+      const completionDay = completion ? days.of(completion) : '';
+      subtitle = `${days.of(creation)} - ${completionDay} (${daysTaken(creation, completion)} ${texts.days})`;
     }
     rows.push({
       number: want.completed ? '' : `#${openCount}`,
@@ -134,8 +136,9 @@ interface Instant {
 interface StoredWant {
   title: string;
   completed: boolean;
-  creation: Instant;
-  completion: Instant | undefined;
+  /** The stored date-time texts, checked; "" for no completion. */
+  creationText: string;
+  completionText: string;
 }
 
 /** Every stored want, or null when the app would fail to read the list. */
@@ -153,16 +156,16 @@ function decodeWants(text: string): StoredWant[] | null {
     const object = element as Record<string, unknown>;
     const title = object['title'];
     if (title !== undefined && title !== null && typeof title !== 'string') return null;
-    const creation = readInstant(object['creationDate']);
-    if (!creation) return null;
+    const creationText = object['creationDate'];
     const completionText = object['completionDate'];
-    const completion = completionText === '' ? undefined : readInstant(completionText);
-    if (completion === null) return null;
+    if (!isReadable(creationText) || (completionText !== '' && !isReadable(completionText))) {
+      return null;
+    }
     wants.push({
       title: title ?? '',
       completed: object['completed'] === 't',
-      creation,
-      completion,
+      creationText,
+      completionText: completionText === '' ? '' : (completionText as string),
     });
   }
   return wants;
@@ -175,9 +178,20 @@ const timestampPattern =
 const maxEpochMs = 8.64e15;
 const msPer400Years = 146_097 * 86_400_000;
 
+// Within these years no fields past their range reach Date's limits: only the grammar needs a
+// check, and the instant is worked out for the shown rows alone.
+const surelyInRange = 270_000;
+
+/** Whether the app reads the text as a date-time. */
+function isReadable(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  const match = timestampPattern.exec(text);
+  if (!match) return false;
+  return Math.abs(Number(match[1])) <= surelyInRange || readInstant(text) !== null;
+}
+
 /** The instant of a stored date-time text as the app reads it, or null where the app fails. */
-function readInstant(text: unknown): Instant | null {
-  if (typeof text !== 'string') return null;
+function readInstant(text: string): Instant | null {
   const match = timestampPattern.exec(text);
   if (!match) return null;
   const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] =
@@ -211,8 +225,7 @@ function readInstant(text: unknown): Instant | null {
 }
 
 /** Whole 24-hour periods from creation to completion, cut towards zero; -1 without a completion. */
-function daysTaken(want: StoredWant): number {
-  const { creation, completion } = want;
+function daysTaken(creation: Instant, completion: Instant | undefined): number {
   if (!completion) return -1;
   const micros =
     (completion.epochMs - creation.epochMs) * 1000 + completion.microsecond - creation.microsecond;
