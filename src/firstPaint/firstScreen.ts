@@ -3,6 +3,8 @@
 // "CapacitorStorage.<key>", each a JSON text) and takes the same decisions as the app's first
 // render; anything it cannot read as the app would gives only the frame, never a guess.
 
+import { storedSettings } from '../settings/storedSettings';
+
 /** The texts the first screen shows, in one language. */
 export interface FirstScreenTexts {
   'Wants List': string;
@@ -68,15 +70,15 @@ export function readFirstScreen(
   tables: Readonly<Record<string, FirstScreenTexts>>,
   maxRows: number,
 ): FirstScreen {
-  const pin = storedValue(read, 'pin');
+  const pin = storedValue(read, storedSettings.pin.key);
   if (pin !== absent && pin !== '') return { kind: 'blank' };
 
-  const language = startLanguage(storedValue(read, 'locale'), deviceLanguage);
+  const language = startLanguage(storedValue(read, storedSettings.locale.key), deviceLanguage);
   const texts = Object.hasOwn(tables, language) ? tables[language] : undefined;
   // A language without a table stops the app with an error: nothing of the list is painted.
   if (!texts) return { kind: 'blank' };
 
-  const storedFilter = storedValue(read, 'keyCurrentFilter');
+  const storedFilter = storedValue(read, storedSettings.currentFilter.key);
   const filter =
     storedFilter === absent || !Number.isInteger(storedFilter) || storedFilter === 1
       ? 'All'
@@ -89,8 +91,8 @@ export function readFirstScreen(
   const wants = stored === absent ? [] : typeof stored === 'string' ? decodeWants(stored) : null;
   if (!wants) return { kind: 'frame', language, texts, filterLabel };
 
-  const datesInActive = storedValue(read, 'datesInActive') !== false;
-  const datesInCompleted = storedValue(read, 'datesInCompleted') !== false;
+  const datesInActive = storedValue(read, storedSettings.datesInActive.key) !== false;
+  const datesInCompleted = storedValue(read, storedSettings.datesInCompleted.key) !== false;
   const days = new DayTexts(deviceLanguage);
   const rows: FirstScreenRow[] = [];
   let openCount = 0;
