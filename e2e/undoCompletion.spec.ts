@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { done, open, openWith, say, shownRows, stored, swipe, toast } from './support';
+import { dialog, done, open, openWith, say, shownRows, stored, swipe, toast } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const undo = (page: Page) => page.locator('ion-toast').getByRole('button', { name: en.Undo });
@@ -33,4 +33,30 @@ test('a second swipe replaces the first one’s Undo: only the second is taken b
   await undo(page).click();
   await expect.poll(async () => (await stored(page))?.map((w) => w.completed)).toEqual(['f', 'f']);
   expect((await stored(page))![0]!.completionDate).toBe('');
+});
+
+test('a deletion makes the Undo in view inert at once, before its own toast comes', async ({
+  page,
+}) => {
+  await openWith(page, [open('A'), open('B')]);
+  await swipe(page, 'A', 'right');
+  await expect(undo(page)).toBeVisible();
+  await swipe(page, 'B', 'left');
+  const bin = dialog(page).getByRole('button', { name: en['Delete want'] });
+  // A press on the old toast's Undo right after the bin, as a quick second tap would land.
+  await bin.evaluate((element) =>
+    element.addEventListener(
+      'click',
+      () =>
+        setTimeout(() =>
+          document.querySelector('ion-toast')?.shadowRoot?.querySelector('button')?.click(),
+        ),
+      { once: true },
+    ),
+  );
+  await bin.click();
+  await expect(toast(page)).toHaveText(say("'{}' has been deleted.", 'B'));
+  expect(await stored(page)).toEqual([
+    { ...open('A'), completed: 't', completionDate: expect.any(String) },
+  ]);
 });

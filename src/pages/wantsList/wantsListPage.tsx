@@ -73,7 +73,7 @@ export function WantsListPage() {
   // Built at its first opening and kept, so that it can close with its own animation.
   const [dialogBuilt, setDialogBuilt] = useState(false);
   if (dialog && !dialogBuilt) setDialogBuilt(true);
-  const [showToast, toastAnchor] = useSingleToast(useId());
+  const [showToast, toastAnchor, hideToast] = useSingleToast(useId());
   const [presentActionSheet] = useLazyActionSheet();
 
   const shown = useMemo(
@@ -81,10 +81,10 @@ export function WantsListPage() {
     [snapshot.wants, snapshot.currentFilter],
   );
   // Rows get one stable set of actions; each reads what the latest build shows when it runs.
-  const latest = useRef({ t, presentActionSheet, showToast, shown });
+  const latest = useRef({ t, presentActionSheet, showToast, hideToast, shown });
   const list = useRef<WantsListHandle>(null);
   useEffect(() => {
-    latest.current = { t, presentActionSheet, showToast, shown };
+    latest.current = { t, presentActionSheet, showToast, hideToast, shown };
   });
   useEffect(() => {
     if (notice) latest.current.showToast(latest.current.t(notice.message));
@@ -92,10 +92,12 @@ export function WantsListPage() {
   const actions = useMemo<
     WantRowActions & { remove(want: Want): void; add(text: string): void }
   >(() => {
-    // A confirmation shows once the change is stored; a change that was not is told by the state.
+    // The toast in view goes at once, so its Undo cannot act after this change; the confirmation
+    // shows once the change is stored, and a change that was not is told by the state.
     const toggle = (want: Want) => {
       const change = state.toggleWantCompletion(want);
       if (!change) return;
+      latest.current.hideToast();
       const key = change.toggled.completed
         ? "'{}' set as completed."
         : "'{}' set as not-completed.";
@@ -111,6 +113,7 @@ export function WantsListPage() {
     const remove = (want: Want) => {
       const change = state.removeWant(want);
       if (!change) return;
+      latest.current.hideToast();
       void change.saved.then((saved) => {
         if (!saved) return;
         latest.current.showToast(latest.current.t("'{}' has been deleted.", want.title), () =>
@@ -285,13 +288,21 @@ function useSingleToast(id: string) {
   const [present, dismiss, retire] = useLazyToast();
   const { t } = useTranslation();
   const queue = useRef(Promise.resolve());
+  // Only the newest toast's Undo acts: one still leaving, or one a change has just hidden, is inert.
   const requested = useRef(0);
   const anchorId = `add-want-${id.replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  /** Hides the toast in view now, for a change whose own toast comes later. */
+  const hide = () => {
+    retire();
+    requested.current++;
+    queue.current = queue.current.then(() => dismiss()).catch(() => undefined);
+  };
   const show = (message: string, undo?: () => void) => {
     // The toast in view stops acting now: its dismissal waits its turn, and until then an Undo
     // pressed on it would undo an older change than the one just made.
     retire();
     const turn = ++requested.current;
+    const undoOnce = undo && actOnce()(() => turn === requested.current && undo());
     queue.current = queue.current
       .then(() => dismiss())
       .catch(() => undefined)
@@ -303,7 +314,7 @@ function useSingleToast(id: string) {
           duration: 4000,
           position: 'bottom',
           positionAnchor: anchorId,
-          buttons: undo ? [{ text: t('Undo'), handler: actOnce()(undo) }] : undefined,
+          buttons: undoOnce ? [{ text: t('Undo'), handler: undoOnce }] : undefined,
           // Ionic gives the toast tabindex -1, which takes its buttons out of the Tab order;
           // without it "Undo" can be reached from the keyboard.
           // A toast overtaken while it was on its way in shows only until the next one comes.
@@ -311,5 +322,5 @@ function useSingleToast(id: string) {
         }),
       );
   };
-  return [show, anchorId] as const;
+  return [show, anchorId, hide] as const;
 }
