@@ -46,6 +46,18 @@ test.afterAll(async () => {
   if (releaseB) await rm(releaseB, { recursive: true, force: true });
 });
 
+// Every server a test started, stopped after it whether it passed or not.
+let servers: { url: string; stop: () => void }[] = [];
+const serve = async (dist: string, port: number) => {
+  const server = await servePreview({ dist, port });
+  servers.push(server);
+  return server;
+};
+test.afterEach(() => {
+  for (const server of servers) server.stop();
+  servers = [];
+});
+
 /** Waits until the offline worker controls the page. */
 const controlled = (page: Page) =>
   page.evaluate(async () => {
@@ -66,7 +78,7 @@ const updateSnackBar = (page: Page) =>
  */
 async function openAThenDeployB(page: Page) {
   const port = await freePort();
-  const a = await servePreview({ dist: releaseA, port });
+  const a = await serve(releaseA, port);
   await page.goto(a.url);
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
   await controlled(page);
@@ -76,8 +88,9 @@ async function openAThenDeployB(page: Page) {
   await expect(input).toBeFocused();
   await input.pressSequentially('half typed');
   a.stop();
+  servers = servers.filter((server) => server !== a);
   await expect.poll(() => answers(a.url)).toBe(false);
-  const b = await servePreview({ dist: releaseB, port });
+  const b = await serve(releaseB, port);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
   // The new worker is installed and waits: it has not taken over the open page.
   await expect
@@ -97,26 +110,18 @@ test('a new release never reloads the open app, and shows at the next start', as
   context,
 }) => {
   const b = await openAThenDeployB(page);
-  try {
-    await page.close();
-    const next = await context.newPage();
-    await next.goto(b.url);
-    await expect(shownTitle(next)).toHaveText(en['Wants List']);
-    await expect(drawerItems(next)).toContainText([changedText]);
-  } finally {
-    b.stop();
-  }
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(b.url);
+  await expect(shownTitle(next)).toHaveText(en['Wants List']);
+  await expect(drawerItems(next)).toContainText([changedText]);
 });
 
 test('the snack bar of a new release starts it at once', async ({ page }) => {
-  const b = await openAThenDeployB(page);
-  try {
-    await updateSnackBar(page).getByRole('button', { name: en.Restart }).click();
-    await expect(drawerItems(page)).toContainText([changedText]);
-    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(
-      undefined,
-    );
-  } finally {
-    b.stop();
-  }
+  await openAThenDeployB(page);
+  await updateSnackBar(page).getByRole('button', { name: en.Restart }).click();
+  await expect(drawerItems(page)).toContainText([changedText]);
+  expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(
+    undefined,
+  );
 });
