@@ -12,7 +12,8 @@ const [name, dist = 'dist', out = 'test-results/engines'] = process.argv.slice(2
  * preload link when the module had already been loaded by then (the others fire `load`).
  */
 const harmless = {
-  firefox: (problem) => problem.kind === 'resource' && problem.rel === 'modulepreload',
+  firefox: (problem) =>
+    problem.kind === 'resource' && problem.rel === 'modulepreload' && problem.fetched,
 };
 
 const server = await serveBuild(dist);

@@ -18,11 +18,14 @@
         record({ kind: 'uncaught', message: describe(event.error ?? event.message) });
       } else {
         const el = event.target;
+        const url = el.href || el.src || el.currentSrc || '';
         record({
           kind: 'resource',
           tag: el.localName,
           rel: el.rel ?? '',
-          url: el.href || el.src || el.currentSrc || '',
+          url,
+          // Whether the file itself arrived all the same.
+          fetched: performance.getEntriesByName(url).some((entry) => entry.responseStatus === 200),
         });
       }
     },
