@@ -3,20 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-};
+import { contentTypes } from '../scripts/contentTypes.mjs';
 
 /** Where the probe is served; a path no build file can take. */
 export const probePath = '/__engines/probe.js';
@@ -35,24 +22,29 @@ export async function serveBuild(dist) {
   if (!page.includes(probePath)) throw new Error(`${dist}/index.html has no <head>`);
 
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     const send = (status, type, body) => {
       response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
       response.end(body);
     };
-    if (path === probePath) return send(200, types['.js'], probe);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    } catch {
+      return send(400, contentTypes['.txt'], 'Bad address');
+    }
+    if (path === probePath) return send(200, contentTypes['.js'], probe);
     const file = normalize(join(root, path));
     if (file.startsWith(root + sep) && !file.endsWith('index.html')) {
       const found = await stat(file).catch(() => undefined);
       if (found?.isFile()) {
         response.writeHead(200, {
-          'content-type': types[extname(file)] ?? 'application/octet-stream',
+          'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
         });
         return void createReadStream(file).pipe(response);
       }
-      if (extname(file)) return send(404, types['.txt'], 'Not found');
+      if (extname(file)) return send(404, contentTypes['.txt'], 'Not found');
     }
-    send(200, types['.html'], page);
+    send(200, contentTypes['.html'], page);
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { contentTypes } from './contentTypes.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -40,18 +41,6 @@ if (!existsSync('node_modules/.package-lock.json')) run(npm, ['ci', '--no-audit'
 run(npx, ['vite', 'build']);
 
 const root = join(process.cwd(), 'dist');
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
 const encodings = [
   ['br', '.br'],
   ['gzip', '.gz'],
@@ -85,7 +74,7 @@ const server = createHttpServer((request, response) => {
     ([name, suffix]) => new RegExp(`\\b${name}\\b`).test(accepted) && isFile(file + suffix),
   );
   const headers = {
-    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+    'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
     Vary: 'Accept-Encoding',
     // Names with a content hash never change; everything else is checked on each load.
     'Cache-Control': /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(file)
