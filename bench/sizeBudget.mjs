@@ -5,8 +5,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-/** The most the first screen's scripts and styles may weigh together, gzip, in KB. */
-export const firstScreenBudgetKb = 236;
+/**
+ * The most the first screen's scripts and styles may weigh together, gzip, in KB: what they
+ * weigh today (220.5) and little more. The goal is 150; the framework code that the first screen
+ * runs stands in the way.
+ */
+export const firstScreenBudgetKb = 222;
 
 /** The gzip bytes of the scripts and of the styles a build's index.html names. */
 export function firstScreenBytes(dist) {

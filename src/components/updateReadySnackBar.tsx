@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { useIonToast } from '@ionic/react';
+import { useLazyToast } from './lazyOverlays';
 import { useTranslation } from '../i18n/translationContext';
 import { acceptUpdate, onUpdateReady } from '../platform/appUpdate';
 
 /** Tells, once and quietly, that a new version is ready, with the action that starts it. */
 export function UpdateReadySnackBar() {
   const { t } = useTranslation();
-  const [present] = useIonToast();
+  const [present] = useLazyToast();
   const latest = useRef({ t, present });
   const shown = useRef(false);
   useEffect(() => {

@@ -6,10 +6,10 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  useIonToast,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { useLazyToast } from '../../components/lazyOverlays';
 import { describeError } from '../../describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
 import { exportTextFile } from '../../platform/fileExport';
@@ -221,7 +221,7 @@ function ImportDialog({
 
 /** One snack bar at a time: the one in view goes first, so an older Undo can no longer run. */
 function useSnackBar() {
-  const [present, dismiss] = useIonToast();
+  const [present, dismiss] = useLazyToast();
   const { t } = useTranslation();
   const queue = useRef(Promise.resolve());
   const tell = (message: string, undo?: () => void) => {

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
+import { IonItem, IonLabel, type ActionSheetButton } from '@ionic/react';
+import { useLazyActionSheet } from '../../components/lazyOverlays';
 import { describeError } from '../../describeError';
 import { useTranslation } from '../../i18n/translationContext';
 import { supportedLanguages, type SupportedLanguage } from '../../i18n/translate';
@@ -28,7 +29,7 @@ async function storeLocale(code: SupportedLanguage | undefined): Promise<void> {
 /** The settings row that chooses the app's language; the app switches as soon as it is stored. */
 export function LanguageRow() {
   const { t, storedLocale, changeLanguage } = useTranslation();
-  const [presentChoices] = useIonActionSheet();
+  const [presentChoices] = useLazyActionSheet();
   const chosen = storedLocale?.split('_')[0];
   const shownChoice =
     chosen === undefined

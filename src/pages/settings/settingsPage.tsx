@@ -6,9 +6,9 @@ import {
   IonList,
   IonPage,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useLazyToast } from '../../components/lazyOverlays';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { useTranslation } from '../../i18n/translationContext';
@@ -97,7 +97,7 @@ export default function SettingsPage() {
   // Every restore gives a new snapshot, so every switch is set again from the state, whatever
   // position a tap left it in.
   useIonViewWillEnter(() => void state.restore(), [state]);
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useLazyToast();
   const notice = snapshot.notice;
   useEffect(() => {
     if (!notice) return;
