@@ -4,6 +4,7 @@
 // render; anything it cannot read as the app would gives only the frame, never a guess.
 
 import { storedSettings } from '../settings/storedSettings';
+import { twoDigits } from '../twoDigits';
 
 /** The texts the first screen shows, in one language. */
 export interface FirstScreenTexts {
@@ -253,7 +254,7 @@ class DayTexts {
     const month = (instant.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
     const day = instant.isUtc ? date.getUTCDate() : date.getDate();
     const sign = year < 0 ? '-' : '';
-    const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${two(month)} ${two(day)}`;
+    const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${twoDigits(month)} ${twoDigits(day)}`;
     const digits = this._localDigits();
     return digits === undefined ? text : text.replace(/\d/g, (d) => digits[Number(d)] as string);
   }
@@ -275,8 +276,4 @@ function knownLocale(locale: string | undefined): string | undefined {
   } catch {
     return 'en';
   }
-}
-
-function two(n: number): string {
-  return n < 10 ? '0' + n : String(n);
 }

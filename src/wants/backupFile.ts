@@ -2,6 +2,7 @@ import type { TranslationKey } from '../i18n/translationKeys';
 import type { Timestamp } from './timestamp';
 import type { Want } from './want';
 import { encodeWants, wantFromElement } from './wantsSafe';
+import { twoDigits } from '../twoDigits';
 
 /** The largest backup file that is read; a list of 100,000 wants is far below it. */
 export const maxBackupBytes = 20 * 1024 * 1024;
@@ -30,8 +31,7 @@ export function encodeBackup(wants: readonly Want[], exported: Timestamp): strin
 /** "kelvory-wants-YYYY-MM-DD.json", on the day of the export. */
 export function backupFileName(exported: Timestamp): string {
   const { year, month, day } = exported.fields();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `kelvory-wants-${String(year).padStart(4, '0')}-${two(month)}-${two(day)}.json`;
+  return `kelvory-wants-${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)}.json`;
 }
 
 /** What the file reader needs of a picked file (a File or Blob is one). */

@@ -4,11 +4,6 @@
 
 export const msPerDay = 86_400_000;
 
-/** A number from 0 to 99 in two digits: 7 is "07". */
-export function twoDigits(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
 /** Days from 1970-01-01 to a proleptic Gregorian date; month 1 to 12. */
 export function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;

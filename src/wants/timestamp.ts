@@ -5,10 +5,10 @@ import {
   localFields,
   msFromCivil,
   msPerDay,
-  twoDigits,
   wallToEpochMsNoChange,
   type CivilFields,
 } from './localTime';
+import { twoDigits } from '../twoDigits';
 
 /** Date's limit on either side of the epoch, in milliseconds. */
 const maxEpochMs = 100_000_000 * msPerDay;

@@ -25,6 +25,7 @@ import {
   type PinFailures,
 } from './pinLockout';
 import './pinPage.css';
+import { twoDigits } from '../../twoDigits';
 
 /** The entry of a PIN screen and what four characters do: check them with a `pin`, else store them. */
 function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
@@ -152,7 +153,7 @@ function usePinLockout(unlockForm: boolean) {
 /** A wait as minutes and seconds, "14:59", "0:30". */
 function minutesAndSeconds(ms: number): string {
   const seconds = Math.ceil(ms / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return `${Math.floor(seconds / 60)}:${twoDigits(seconds % 60)}`;
 }
 
 /**
