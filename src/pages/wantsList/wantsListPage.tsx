@@ -233,16 +233,7 @@ export function WantsListPage() {
       {header}
       <IonContent scrollY={false}>
         {snapshot.wants.length === 0 && snapshot.unreadable ? (
-          // Not "No wants yet": there are wants, in a text that could not be read.
-          <div className="wants-placeholder" role="alert">
-            <p>
-              {t(
-                snapshot.unreadable === 'kept'
-                  ? 'wants_unreadable_kept'
-                  : 'wants_unreadable_locked',
-              )}
-            </p>
-          </div>
+          <UnreadableNotice unreadable={snapshot.unreadable} />
         ) : snapshot.wants.length === 0 ? (
           <EmptyListPlaceholder />
         ) : shown.length === 0 ? (
@@ -266,6 +257,20 @@ export function WantsListPage() {
       </IonContent>
       {dialogView}
     </IonPage>
+  );
+}
+
+/**
+ * In place of "No wants yet" while the stored list cannot be read: there are wants, in a text
+ * that could not be read. Nothing shows for the moment its copy is being made.
+ */
+function UnreadableNotice({ unreadable }: { unreadable: 'copying' | 'kept' | 'locked' }) {
+  const { t } = useTranslation();
+  if (unreadable === 'copying') return null;
+  return (
+    <div className="wants-placeholder" role="alert">
+      <p>{t(unreadable === 'kept' ? 'wants_unreadable_kept' : 'wants_unreadable_locked')}</p>
+    </div>
   );
 }
 

@@ -28,10 +28,11 @@ export interface WantsListSnapshot {
   /** The latest message for the user, a new object each time one is to be shown. */
   readonly notice: WantsListNotice | undefined;
   /**
-   * Whether the stored list could not be read: "kept" once a copy of its text is kept aside (the
-   * list can then be written again), "locked" while no copy could be made (nothing is written).
+   * Whether the stored list could not be read: "copying" while its text is being kept aside,
+   * "kept" once a copy is kept (the list can then be written again), "locked" while no copy could
+   * be made (nothing is written).
    */
-  readonly unreadable: 'kept' | 'locked' | undefined;
+  readonly unreadable: 'copying' | 'kept' | 'locked' | undefined;
 }
 
 /** A message the screen shows once, in a snack bar. */
@@ -67,6 +68,8 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   private _reading: Promise<void> | undefined;
   private _changes = 0;
   private _storedListUnreadable = false;
+  // Whether the unreadable text has been kept aside; a write over it waits for this.
+  private _keptAside: Promise<boolean> = Promise.resolve(false);
   // The store, once reached, and how often another copy of the app had changed the stored list
   // when this state last took it: a change is made to the latest stored list, never an older one.
   private _store: PreferenceStore | undefined;
@@ -158,7 +161,6 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       const wants = await WantsSafe.fetchWants();
       this._store = store;
       this._storedListUnreadable = false;
-      this.update({ unreadable: undefined });
       // A change made while reading is newer than what was read, and has been written already.
       if (this._changes !== changesBefore) return;
       this._outsideChangesSeen = outsideChanges;
@@ -178,13 +180,15 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
    * Keeps the unreadable stored text aside before anything can be written over it. Until that
    * has been done, no change is made: the text stays where it is.
    */
-  private async _keepUnreadableAside(store: PreferenceStore): Promise<boolean> {
+  private _keepUnreadableAside(store: PreferenceStore): Promise<boolean> {
     this._storedListUnreadable = true;
-    this.update({ unreadable: 'locked' });
-    const kept = await keepUnreadableAside(store);
-    // A change made meanwhile in another copy may have made the list readable again.
-    if (this._storedListUnreadable) this.update({ unreadable: kept ? 'kept' : 'locked' });
-    return kept;
+    this.update({ unreadable: 'copying' });
+    this._keptAside = keepUnreadableAside(store).then((kept) => {
+      // A change made meanwhile in another copy may have made the list readable again.
+      if (this._storedListUnreadable) this.update({ unreadable: kept ? 'kept' : 'locked' });
+      return kept;
+    });
+    return this._keptAside;
   }
 
   /** Whether a change is to be refused: the stored list is unreadable and no copy is kept. */
@@ -219,12 +223,12 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
       return;
     }
     this._storedListUnreadable = false;
-    this.update({ unreadable: undefined });
     this._show(keepingRows(this.snapshot.wants, wants));
   }
 
   private _show(wants: Want[]): void {
     this.update({
+      unreadable: undefined,
       wants,
       wantNumbers: numberOpenWants(wants),
       wantsFetched: true,
@@ -369,7 +373,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     try {
       store = await WantsSafe.storeProvider();
       // Never over a text that could not be read and has no copy.
-      if (this._storedListUnreadable && !(await keepUnreadableAside(store))) {
+      if (this._storedListUnreadable && !(await this._keptAside)) {
         throw new Error('The unreadable list could not be kept aside');
       }
       await WantsSafe.updateWants(wants);
