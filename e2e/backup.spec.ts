@@ -202,6 +202,31 @@ test.describe('backup', () => {
     expect(await readPreference(page, 'wantsUnreadable')).toBe('not json');
   });
 
+  test('a file read that ends after Settings was left opens no dialog', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Each read waits until the test lets it go on.
+      const read = Blob.prototype.arrayBuffer;
+      const w = window as { releaseRead?: () => void };
+      Blob.prototype.arrayBuffer = function () {
+        return new Promise<void>((resolve) => (w.releaseRead = resolve)).then(() =>
+          read.call(this),
+        );
+      };
+    });
+    await seedPreferences(page, { wants: stored });
+    await openSettings(page);
+    await importFile(page, backup([want('Late', '2026-03-01T09:00:00.000')]));
+    await page.waitForFunction(() => 'releaseRead' in window);
+    // A screen opened over Settings keeps it beneath, and back brings that same screen back.
+    await openFromDrawer(page, en.Instructions);
+    await page.evaluate(() => (window as { releaseRead?: () => void }).releaseRead?.());
+    await page.goBack();
+    await expect(shownTitle(page)).toHaveText(en.Settings);
+    await expect(row(page, 'Import wants')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(dialog(page)).toBeHidden();
+    expect(await storedText(page)).toBe(stored);
+  });
+
   for (const [locale, table] of [
     ['es-ES', es],
     ['it-IT', it],
