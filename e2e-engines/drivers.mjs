@@ -62,13 +62,18 @@ class EnginePage {
       },
       ms: stepMs,
     }));
-    await this.pointer([
-      { move: from },
-      { down: true },
-      ...(holdMs ? [{ pause: holdMs }] : []),
-      ...moves,
-      { up: true },
-    ]);
+    await this.pointer(
+      [{ move: from }, { down: true }, ...(holdMs ? [{ pause: holdMs }] : []), ...moves],
+      { keepPressed: true },
+    );
+    // Released once the page has had the last move: a loaded engine can lag behind the driver,
+    // and a release before the moves reach the page cuts the drag short.
+    const end = Date.now() + 20_000;
+    while (!(await this.run((x, y) => window.kelvoryProbe.pointerAt(x, y), to.x, to.y))) {
+      if (Date.now() > end) throw new Error(`the page never had the mouse at ${to.x}, ${to.y}`);
+      await sleep(20);
+    }
+    await this.pointer([{ up: true }]);
   }
 }
 
@@ -224,8 +229,12 @@ async function launchWebKit() {
         screenshot: (path) => browser.saveScreenshot(path),
         type: (text) => browser.keys([...text]),
         press: (key) => browser.keys(webdriverKeys[key] ?? key),
-        async pointer(steps) {
-          let chain = browser.action('pointer', { parameters: { pointerType: 'mouse' } });
+        async pointer(steps, { keepPressed = false } = {}) {
+          // One named mouse, so that a drag's release may come in an action of its own.
+          let chain = browser.action('pointer', {
+            id: 'mouse',
+            parameters: { pointerType: 'mouse' },
+          });
           for (const step of steps) {
             if (step.move) {
               chain = chain.move({
@@ -239,7 +248,7 @@ async function launchWebKit() {
             if (step.up) chain = chain.up({ button: 0 });
             if (step.pause) chain = chain.pause(step.pause);
           }
-          await chain.perform();
+          await chain.perform(keepPressed);
         },
       });
       await fitWindow(browser);

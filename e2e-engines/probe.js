@@ -46,6 +46,12 @@
     consoleError.apply(console, args);
   };
 
+  let pointerAt = [NaN, NaN];
+  addEventListener('mousemove', (event) => (pointerAt = [event.clientX, event.clientY]), {
+    capture: true,
+    passive: true,
+  });
+
   // Ionic tells a screen that it is in front by a non-bubbling event, which the capture phase sees.
   let screensEntered = 0;
   document.addEventListener('ionViewDidEnter', () => screensEntered++, true);
@@ -170,6 +176,8 @@
         ),
     value: (query) => findAll(query)[0]?.value,
     settled: () => !animating(),
+    /** Whether the last mouse move the page has had was at this point. */
+    pointerAt: (x, y) => Math.abs(pointerAt[0] - x) < 2 && Math.abs(pointerAt[1] - y) < 2,
     /** How many times a screen has come to the front since the page loaded. */
     screensEntered: () => screensEntered,
     /**
