@@ -66,8 +66,8 @@ class EnginePage {
       [{ move: from }, { down: true }, ...(holdMs ? [{ pause: holdMs }] : []), ...moves],
       { keepPressed: true },
     );
-    // Released once the page has had the last move: a loaded engine can lag behind the driver,
-    // and a release before the moves reach the page cuts the drag short.
+    // Released once the page has had the last move and drawn a frame after it: a loaded engine
+    // lags behind the driver, and a release before that cuts the drag short.
     const end = Date.now() + 20_000;
     while (!(await this.run((x, y) => window.kelvoryProbe.pointerAt(x, y), to.x, to.y))) {
       if (Date.now() > end) throw new Error(`the page never had the mouse at ${to.x}, ${to.y}`);

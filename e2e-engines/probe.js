@@ -46,11 +46,20 @@
     consoleError.apply(console, args);
   };
 
+  // The last mouse move, and whether the page has drawn a frame after it: Ionic's gestures take
+  // moves in at the next frame, so a release before it would leave them a step behind.
   let pointerAt = [NaN, NaN];
-  addEventListener('mousemove', (event) => (pointerAt = [event.clientX, event.clientY]), {
-    capture: true,
-    passive: true,
-  });
+  let moves = 0;
+  let movesDrawn = 0;
+  addEventListener(
+    'mousemove',
+    (event) => {
+      pointerAt = [event.clientX, event.clientY];
+      const move = ++moves;
+      requestAnimationFrame(() => requestAnimationFrame(() => (movesDrawn = move)));
+    },
+    { capture: true, passive: true },
+  );
 
   // Ionic tells a screen that it is in front by a non-bubbling event, which the capture phase sees.
   let screensEntered = 0;
@@ -176,8 +185,9 @@
         ),
     value: (query) => findAll(query)[0]?.value,
     settled: () => !animating(),
-    /** Whether the last mouse move the page has had was at this point. */
-    pointerAt: (x, y) => Math.abs(pointerAt[0] - x) < 2 && Math.abs(pointerAt[1] - y) < 2,
+    /** Whether the page's last mouse move was at this point and a frame has followed it. */
+    pointerAt: (x, y) =>
+      movesDrawn === moves && Math.abs(pointerAt[0] - x) < 2 && Math.abs(pointerAt[1] - y) < 2,
     /** How many times a screen has come to the front since the page loaded. */
     screensEntered: () => screensEntered,
     /**
