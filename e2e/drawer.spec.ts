@@ -145,6 +145,22 @@ test.describe('drawer navigation', () => {
     await expect(shownTitle(page)).toHaveText(en['Wants List']);
   });
 
+  test('an item tapped while the drawer still slides in opens its screen and closes it', async ({
+    page,
+  }) => {
+    await start(page);
+    // The tap lands one frame into the slide, as a quick thumb or a slow phone gives it.
+    await page.evaluate(async (label) => {
+      const drawer = document.querySelector('ion-menu')!;
+      void drawer.open();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const items = [...drawer.querySelectorAll('ion-item')];
+      items.find((el) => el.textContent?.includes(label))!.click();
+    }, en.Settings);
+    await expect(shownTitle(page)).toHaveText(en.Settings);
+    await expectClosed(page);
+  });
+
   test('side screens stack and back walks through them', async ({ page }) => {
     await start(page);
     await tap(page, 'Settings');

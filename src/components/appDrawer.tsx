@@ -57,6 +57,26 @@ async function launchUrl(address: string): Promise<void> {
   await openUrl(address);
 }
 
+/**
+ * Closes the drawer. Ionic ignores a close while the drawer still slides in (a quick tap, a slow
+ * phone): that close is made once it is in.
+ */
+async function closeDrawer(menu: HTMLIonMenuElement): Promise<void> {
+  if (await menu.close()) return;
+  const slidingIn = menu.classList.contains('show-menu') && !(await menu.isOpen());
+  if (!slidingIn) return;
+  const opened = await new Promise<boolean>((resolve) => {
+    const settle = (event: Event) => {
+      menu.removeEventListener('ionDidOpen', settle);
+      menu.removeEventListener('ionDidClose', settle);
+      resolve(event.type === 'ionDidOpen');
+    };
+    menu.addEventListener('ionDidOpen', settle);
+    menu.addEventListener('ionDidClose', settle);
+  });
+  if (opened) await menu.close();
+}
+
 /** The side drawer of the four drawer screens; it follows the screen in front. */
 export function AppDrawer({ homeRoute }: { homeRoute?: RouteName }) {
   const { pathname } = useLocation();
@@ -71,7 +91,7 @@ export function AppDrawer({ homeRoute }: { homeRoute?: RouteName }) {
       router.push(routes[route], 'forward', isMain ? 'replace' : 'push');
     }
     // The one drawer of the app would otherwise stay open over the screen that comes in.
-    void menu.current?.close();
+    if (menu.current) void closeDrawer(menu.current);
   };
   const openLink = (address: string) => {
     launchUrl(address).catch((error: unknown) => console.error(error));
