@@ -123,8 +123,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    // The first screen's chunk is mostly Ionic's own runtime (about 860 kB, 230 kB gzip); the
-    // Lighthouse bench reports what it holds source by source. Vite's generic 500 kB warning would
+    // The first screen's chunk is mostly Ionic's own runtime (about 860 kB); npm test holds the
+    // first screen to its gzip budget (bench/sizeBudget.mjs). Vite's generic 500 kB warning would
     // only read as an error to a newcomer: it is kept, above today's size, to flag a jump.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
