@@ -1,13 +1,7 @@
 // The achievements screen in Chromium at 4x CPU throttling: from the tap on its drawer row to the
 // paint that shows its figures, with many stored wants. A build is made into a temporary folder
 // unless BENCH_DIST names one.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium.mjs';
-import { freePort, servePreview } from '../e2e/preview.mjs';
+import { withServedApp } from './servedApp.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import { storedWants } from './storedWants.mjs';
 
@@ -75,19 +69,7 @@ const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length 
 const ms = (value) => `${Math.round(value)} ms`;
 
 async function main() {
-  let dist = process.env.BENCH_DIST;
-  const ownBuild = !dist;
-  if (ownBuild) {
-    dist = mkdtempSync(join(tmpdir(), 'kelvory-bench-'));
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('The build failed');
-  }
-  const server = await servePreview({ dist, port: await freePort() });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({ ...phone, baseURL: server.url });
+  await withServedApp(async (context) => {
     console.log(`Achievements screen, Chromium at ${throttling}x CPU throttling`);
     console.log(`Tap on the drawer row to the figures on screen, median (min-max) of ${rounds}`);
     for (const count of sizes) {
@@ -97,11 +79,7 @@ async function main() {
         `  ${String(count).padStart(6)} wants ${ms(median(times)).padStart(8)}  (${range})`,
       );
     }
-  } finally {
-    await browser.close();
-    server.stop();
-    if (ownBuild) rmSync(dist, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

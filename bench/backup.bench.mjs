@@ -1,13 +1,8 @@
 // Backup export and import of a long list in Chromium at 4x CPU throttling: from the press to
 // the snack bar (export; import once chosen) or to the dialog (the picked file read and checked).
 // A build is made into a temporary folder unless BENCH_DIST names one.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium.mjs';
-import { freePort, servePreview } from '../e2e/preview.mjs';
+import { readFileSync } from 'node:fs';
+import { withServedApp } from './servedApp.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const count = 10_000;
@@ -90,19 +85,7 @@ const pressUntilToast = (page, text) =>
   }, text);
 
 async function main() {
-  let dist = process.env.BENCH_DIST;
-  const ownBuild = !dist;
-  if (ownBuild) {
-    dist = mkdtempSync(join(tmpdir(), 'kelvory-bench-'));
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('The build failed');
-  }
-  const server = await servePreview({ dist, port: await freePort() });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({ ...phone, baseURL: server.url });
+  await withServedApp(async (context) => {
     const page = await openSettings(context, storedWants());
     const times = { export: [], read: [], replace: [] };
     let file;
@@ -142,11 +125,7 @@ async function main() {
         `  import, Replace to snack bar         ${ms(times.replace)}`,
       ].join('\n'),
     );
-  } finally {
-    await browser.close();
-    server.stop();
-    if (ownBuild) rmSync(dist, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

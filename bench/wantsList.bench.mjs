@@ -2,13 +2,7 @@
 // screen, from an input to the next paint for each list action, and the longest task after the
 // first rows, with many stored wants.
 // A build is made into a temporary folder unless BENCH_DIST names one.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium.mjs';
-import { freePort, servePreview } from '../e2e/preview.mjs';
+import { withServedApp } from './servedApp.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import { storedWants } from './storedWants.mjs';
 
@@ -148,19 +142,7 @@ const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length 
 const ms = (value) => `${Math.round(value)} ms`.padStart(9);
 
 async function main() {
-  let dist = process.env.BENCH_DIST;
-  const ownBuild = !dist;
-  if (ownBuild) {
-    dist = mkdtempSync(join(tmpdir(), 'kelvory-bench-'));
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('The build failed');
-  }
-  const server = await servePreview({ dist, port: await freePort() });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({ ...phone, baseURL: server.url });
+  await withServedApp(async (context) => {
     console.log(`Wants list, Chromium at ${throttling}x CPU throttling`);
     console.log('\nNavigation to the first rows on screen');
     for (const count of loadSizes) {
@@ -184,11 +166,7 @@ async function main() {
       const cells = actionSizes.map((n) => ms(results[n][action]).padStart(13)).join('');
       console.log(`  ${action.padEnd(14)}${cells}`);
     }
-  } finally {
-    await browser.close();
-    server.stop();
-    if (ownBuild) rmSync(dist, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();
