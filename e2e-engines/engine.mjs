@@ -18,6 +18,10 @@ const harmless = {
 
 const server = await serveBuild(dist);
 const engine = await launch[name]();
+// Stopped from outside (a run that took too long): the browsers and their helpers go too.
+process.once('SIGTERM', () => {
+  void engine.close().finally(() => process.exit(1));
+});
 let failed = 0;
 try {
   for (const flow of flows) {

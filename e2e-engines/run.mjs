@@ -55,15 +55,25 @@ function runEngine(name) {
     const child = spawn(
       process.execPath,
       [fileURLToPath(new URL('engine.mjs', import.meta.url)), name, dist, out],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
+      // A group of its own, so that a stop reaches the X server, driver and browsers it started.
+      { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
     const tag = `[${name}]`.padEnd(11);
     for (const stream of [child.stdout, child.stderr]) {
       createInterface({ input: stream }).on('line', (line) => console.log(`${tag}${line}`));
     }
+    const stop = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // The group has gone already.
+      }
+    };
     const timer = setTimeout(() => {
       console.log(`${tag}✗ took longer than ${limitMs / 60_000} minutes: stopped`);
-      child.kill('SIGKILL');
+      // puppeteer closes its browsers on SIGTERM; whatever is left is killed.
+      stop('SIGTERM');
+      setTimeout(() => stop('SIGKILL'), 5_000).unref();
     }, limitMs);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
