@@ -210,18 +210,7 @@ export function WantsListPage() {
             onEdit={(want, text) => state.editWant(want, text)}
             onDelete={actions.remove}
             onClose={() => setDialog(undefined)}
-            onClosed={() => {
-              // The control that opened the dialog may be gone (a deleted row, a closed action
-              // sheet): the add button then takes the focus, so keyboard users are not dropped.
-              const focused = document.activeElement;
-              if (
-                !focused?.isConnected ||
-                focused.matches('body, ion-app, .ion-page, ion-content') ||
-                focused.closest('ion-modal')
-              ) {
-                document.getElementById(toastAnchor)?.shadowRoot?.querySelector('button')?.focus();
-              }
-            }}
+            onClosed={() => keepFocusAfterDialog(toastAnchor)}
           />
         </Suspense>
       ),
@@ -328,4 +317,31 @@ function useSingleToast(id: string) {
       );
   };
   return [show, anchorId, hide] as const;
+}
+
+// Frames after a dialog's close in which a dropped focus is still picked up.
+const focusWatchFrames = 30;
+const openOverlays = 'ion-modal:not(.overlay-hidden), ion-action-sheet, ion-alert, ion-popover';
+
+/**
+ * The control that opened the dialog may be gone (a deleted row, a closed action sheet), and the
+ * focus Ionic hands back can land on a row that is rebuilt a few frames later: while the focus is
+ * dropped in those frames, the add button takes it, so keyboard users are never left on the page.
+ */
+function keepFocusAfterDialog(addButtonId: string): void {
+  let frames = 0;
+  const watch = () => {
+    // An overlay opened meanwhile (a new dialog, an action sheet) owns the focus from then on.
+    if (frames > 0 && document.querySelector(openOverlays)) return;
+    const focused = document.activeElement;
+    if (
+      !focused?.isConnected ||
+      focused.matches('body, ion-app, .ion-page, ion-content') ||
+      focused.closest('ion-modal')
+    ) {
+      document.getElementById(addButtonId)?.shadowRoot?.querySelector('button')?.focus();
+    }
+    if (++frames < focusWatchFrames) requestAnimationFrame(watch);
+  };
+  watch();
 }
