@@ -319,20 +319,22 @@ function useSingleToast(id: string) {
   return [show, anchorId, hide] as const;
 }
 
-// Frames after a dialog's close in which a dropped focus is still picked up.
-const focusWatchFrames = 30;
+// How long after a dialog's close a dropped focus is still picked up, in milliseconds.
+const focusWatchTime = 2000;
 const openOverlays = 'ion-modal:not(.overlay-hidden), ion-action-sheet, ion-alert, ion-popover';
 
 /**
  * The control that opened the dialog may be gone (a deleted row, a closed action sheet), and the
- * focus Ionic hands back can land on a row that is rebuilt a few frames later: while the focus is
- * dropped in those frames, the add button takes it, so keyboard users are never left on the page.
+ * focus Ionic hands back can land on a row that is rebuilt a little later: while the focus is
+ * dropped in the two seconds after, the add button takes it, so keyboard users are never left on the page.
  */
 function keepFocusAfterDialog(addButtonId: string): void {
-  let frames = 0;
+  const until = performance.now() + focusWatchTime;
+  let first = true;
   const watch = () => {
     // An overlay opened meanwhile (a new dialog, an action sheet) owns the focus from then on.
-    if (frames > 0 && document.querySelector(openOverlays)) return;
+    if (!first && document.querySelector(openOverlays)) return;
+    first = false;
     const focused = document.activeElement;
     if (
       !focused?.isConnected ||
@@ -341,7 +343,7 @@ function keepFocusAfterDialog(addButtonId: string): void {
     ) {
       document.getElementById(addButtonId)?.shadowRoot?.querySelector('button')?.focus();
     }
-    if (++frames < focusWatchFrames) requestAnimationFrame(watch);
+    if (performance.now() < until) requestAnimationFrame(watch);
   };
   watch();
 }
