@@ -321,7 +321,9 @@ function useSingleToast(id: string) {
 
 // How long after a dialog's close a dropped focus is still picked up, in milliseconds.
 const focusWatchTime = 2000;
-const openOverlays = 'ion-modal:not(.overlay-hidden), ion-action-sheet, ion-alert, ion-popover';
+const openOverlays = ['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-popover']
+  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
+  .join(', ');
 
 /**
  * The control that opened the dialog may be gone (a deleted row, a closed action sheet), and the
@@ -330,11 +332,12 @@ const openOverlays = 'ion-modal:not(.overlay-hidden), ion-action-sheet, ion-aler
  */
 function keepFocusAfterDialog(addButtonId: string): void {
   const until = performance.now() + focusWatchTime;
-  let first = true;
+  const closing = new Set(document.querySelectorAll(openOverlays));
   const watch = () => {
     // An overlay opened meanwhile (a new dialog, an action sheet) owns the focus from then on.
-    if (!first && document.querySelector(openOverlays)) return;
-    first = false;
+    for (const overlay of document.querySelectorAll(openOverlays)) {
+      if (!closing.has(overlay)) return;
+    }
     const focused = document.activeElement;
     if (
       !focused?.isConnected ||
