@@ -17,6 +17,7 @@ import { getPreferences } from '../../platform/preferences';
 import { BackupRefusedError } from '../../wants/backupFile';
 import { Want } from '../../wants/want';
 import { BackupActions, UnreadableListError, type PendingImport } from './backupActions';
+import '../../components/dialog.css';
 
 type T = Translation['t'];
 
@@ -199,17 +200,17 @@ function ImportDialog({
   }
   return (
     <IonModal
-      className="backup-dialog"
+      className="backup-dialog app-dialog"
       isOpen={pending !== undefined}
       onDidDismiss={onCancel}
       aria-labelledby="backup-dialog-title"
     >
-      <div className="backup-dialog-body">
-        <h2 id="backup-dialog-title" className="backup-dialog-title">
+      <div className="backup-dialog-body app-dialog-body">
+        <h2 id="backup-dialog-title" className="backup-dialog-title app-dialog-title">
           {t('Import wants')}
         </h2>
         <p>{shown.question}</p>
-        <IonButtons className="backup-dialog-actions">
+        <IonButtons className="backup-dialog-actions app-dialog-actions">
           <IonButton onClick={onCancel}>{t('Cancel')}</IonButton>
           {shown.canAdd && <IonButton onClick={() => onChoose('add')}>{t('Add')}</IonButton>}
           <IonButton onClick={() => onChoose('replace')}>{t('Replace')}</IonButton>

@@ -6,6 +6,7 @@ import { actOnce } from '../../components/actOnce';
 import { useTranslation } from '../../i18n/translationContext';
 import { backButtonPriority, type BackButtonEvent } from '../../platform/backButton';
 import type { Want } from '../../wants/want';
+import '../../components/dialog.css';
 
 // The element itself rather than Ionic React's wrapper: the wrapper would pull the text field
 // into the first screen's bundle, while this module loads after the first screen.
@@ -93,7 +94,7 @@ export function WantDialog({
 
   return (
     <IonModal
-      className="want-dialog"
+      className="want-dialog app-dialog"
       isOpen={open}
       backdropDismiss={false}
       onDidPresent={() => void focusAtEnd()}
@@ -104,8 +105,8 @@ export function WantDialog({
       }}
       aria-labelledby="want-dialog-title"
     >
-      <div className="want-dialog-body">
-        <h2 id="want-dialog-title" className="want-dialog-title">
+      <div className="want-dialog-body app-dialog-body">
+        <h2 id="want-dialog-title" className="want-dialog-title app-dialog-title">
           {t(want ? 'Edit want' : 'Add new want')}
         </h2>
         <ion-input
@@ -119,7 +120,7 @@ export function WantDialog({
           spellcheck
           onionInput={(event) => setText(event.detail.value ?? '')}
         />
-        <IonButtons className="want-dialog-actions">
+        <IonButtons className="want-dialog-actions app-dialog-actions">
           {want ? (
             <>
               <IonButton
