@@ -23,7 +23,7 @@ import { hideInAppSwitcher } from './platform/appSwitcherPrivacy';
 import { readSetting, storedSettings } from './settings/storedSettings';
 import { Want } from './wants/want';
 import { endFirstPaint } from './firstPaint/takeover';
-import { describeError } from './describeError';
+import { describeError } from './lib/describeError';
 
 // The hardware back button is handled everywhere, so the web build behaves as the Android one does.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

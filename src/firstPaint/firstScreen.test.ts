@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Want } from '../wants/want';
-import { numberOpenWants } from '../wants/wantPositioner';
+import { numberOpenWants } from '../wants/wantNumbers';
 import { filterFromStored, wantsPassing } from '../wants/wantsFilter';
 import { decodeWants } from '../wants/wantsSafe';
 import en from '../../public/assets/translations/en.json' with { type: 'json' };

@@ -4,7 +4,7 @@
 // render; anything it cannot read as the app would gives only the frame, never a guess.
 
 import { storedSettings } from '../settings/storedSettings';
-import { twoDigits } from '../twoDigits';
+import { twoDigits } from '../lib/twoDigits';
 
 /** The texts the first screen shows, in one language. */
 export interface FirstScreenTexts {

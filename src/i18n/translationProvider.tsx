@@ -9,7 +9,7 @@ import {
 } from './translate';
 import { FailureView } from '../components/failureView';
 import { intlLocale } from './intlLocale';
-import { describeError } from '../describeError';
+import { describeError } from '../lib/describeError';
 
 type LoadState =
   | { kind: 'loading' }

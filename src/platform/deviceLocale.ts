@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { describeError } from '../describeError';
+import { describeError } from '../lib/describeError';
 
 /** The device's language tag ("it-IT"); the browser's language on the web. */
 export async function getDeviceLanguageTag(): Promise<string | undefined> {

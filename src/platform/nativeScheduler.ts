@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
 import type { ReminderScheduler } from './reminderScheduler';
-import { describeError } from '../describeError';
+import { describeError } from '../lib/describeError';
 
 // Fixed texts: Android shows the channel under these in the app's notification settings.
 const dailyChannel: Channel = {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { describeError } from '../describeError';
+import { describeError } from '../lib/describeError';
 
 /** What the app needs of the browser's StorageManager. */
 export type PersistableStorage = Pick<StorageManager, 'persist' | 'persisted'>;

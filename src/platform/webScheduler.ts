@@ -1,5 +1,5 @@
 import type { DailyNotificationRequest, ReminderScheduler } from './reminderScheduler';
-import { describeError } from '../describeError';
+import { describeError } from '../lib/describeError';
 
 /** The first moment after `after` at the request's local time of day. */
 export function nextOccurrence(

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from '../i18n/translationContext';
-import { describeError } from '../describeError';
+import { describeError } from '../lib/describeError';
 
 /** Arms a stored daily reminder again once the app has started; it shows nothing. */
 export function DailyReminderAtStart() {

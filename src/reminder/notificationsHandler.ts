@@ -4,7 +4,7 @@ import type { DailyNotificationRequest, ReminderScheduler } from '../platform/re
 import { createScheduler, rearmDailyNotification } from '../platform/scheduler';
 import { parseTimeOfDay, type TimeOfDay } from './timeOfDay';
 import { RequestQueue } from './requestQueue';
-import { describeError } from '../describeError';
+import { describeError } from '../lib/describeError';
 
 /** The app's one access to the device's notification scheduler: at most one daily reminder. */
 export class NotificationsHandler {

@@ -2,7 +2,7 @@ import type { TranslationKey } from '../i18n/translationKeys';
 import type { Timestamp } from './timestamp';
 import type { Want } from './want';
 import { encodeWants, wantFromElement } from './wantsSafe';
-import { twoDigits } from '../twoDigits';
+import { twoDigits } from '../lib/twoDigits';
 
 /** The largest backup file that is read; a list of 100,000 wants is far below it. */
 export const maxBackupBytes = 20 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { PreferenceStore, type PreferenceBackend } from '../platform/preferenceStore';
-import { twoDigits } from '../twoDigits';
+import { twoDigits } from '../lib/twoDigits';
 import { Timestamp, type Clock } from './timestamp';
 import { Want } from './want';
 

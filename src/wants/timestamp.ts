@@ -8,7 +8,7 @@ import {
   wallToEpochMsNoChange,
   type CivilFields,
 } from './localTime';
-import { twoDigits } from '../twoDigits';
+import { twoDigits } from '../lib/twoDigits';
 
 /** Date's limit on either side of the epoch, in milliseconds. */
 const maxEpochMs = 100_000_000 * msPerDay;

@@ -23,9 +23,9 @@ import {
   withWrongPin,
   writePinFailures,
   type PinFailures,
-} from './pinLockout';
+} from '../../lock/pinLockout';
 import './pinPage.css';
-import { twoDigits } from '../../twoDigits';
+import { twoDigits } from '../../lib/twoDigits';
 
 /** The entry of a PIN screen and what four characters do: check them with a `pin`, else store them. */
 function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {

@@ -10,13 +10,13 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useLazyToast } from '../../components/lazyOverlays';
-import { describeError } from '../../describeError';
+import { describeError } from '../../lib/describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
 import { exportTextFile } from '../../platform/fileExport';
 import { getPreferences } from '../../platform/preferences';
 import { BackupRefusedError } from '../../wants/backupFile';
 import { Want } from '../../wants/want';
-import { BackupActions, UnreadableListError, type PendingImport } from './backupActions';
+import { BackupActions, UnreadableListError, type PendingImport } from '../../wants/backupActions';
 import '../../components/dialog.css';
 
 type T = Translation['t'];

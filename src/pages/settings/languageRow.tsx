@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, type ActionSheetButton } from '@ionic/react';
 import { useLazyActionSheet } from '../../components/lazyOverlays';
-import { describeError } from '../../describeError';
+import { describeError } from '../../lib/describeError';
 import { useTranslation } from '../../i18n/translationContext';
 import { supportedLanguages, type SupportedLanguage } from '../../i18n/translate';
 import { getPreferences } from '../../platform/preferences';

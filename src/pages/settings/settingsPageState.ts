@@ -10,7 +10,7 @@ import {
   storedSettings,
   writeSetting,
 } from '../../settings/storedSettings';
-import { describeError } from '../../describeError';
+import { describeError } from '../../lib/describeError';
 
 /** What the settings state needs from outside: the store, the scheduler and the translation. */
 export interface SettingsPageServices {

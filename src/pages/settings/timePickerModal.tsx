@@ -3,7 +3,7 @@ import { IonModal } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { TimeOfDay } from '../../reminder/timeOfDay';
 import { useTranslation } from '../../i18n/translationContext';
-import { twoDigits } from '../../twoDigits';
+import { twoDigits } from '../../lib/twoDigits';
 
 /** Opens the picker at a time; resolves with the chosen time, or undefined when dismissed. */
 export interface TimePicker {

@@ -14,7 +14,7 @@ import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { flushSync } from 'react-dom';
 import type { Want } from '../../wants/want';
-import { nextTaskAfterPaint } from './afterPaint';
+import { nextTaskAfterPaint } from '../../lib/afterPaint';
 
 /** What a row does; the page keeps these stable so rows rebuild only when their want changes. */
 export interface WantRowActions {

@@ -27,7 +27,7 @@ import { preloadOverlays, useLazyActionSheet, useLazyToast } from '../../compone
 import { endFirstPaint } from '../../firstPaint/takeover';
 import type { Want } from '../../wants/want';
 import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
-import { nextTaskAfterPaint } from './afterPaint';
+import { nextTaskAfterPaint } from '../../lib/afterPaint';
 import type { WantDialogRequest } from './wantDialog';
 import { WantsListView, type WantsListHandle } from './wantsListView';
 import type { WantRowActions } from './wantRow';

@@ -2,7 +2,7 @@ import type { TranslationKey } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import { reorderWants } from '../../wants/reorderWants';
 import { Want } from '../../wants/want';
-import { numberOpenWants } from '../../wants/wantPositioner';
+import { numberOpenWants } from '../../wants/wantNumbers';
 import { readSetting, storedSettings, writeSetting } from '../../settings/storedSettings';
 import {
   filterFromStored,
@@ -13,8 +13,8 @@ import {
 } from '../../wants/wantsFilter';
 import { decodeWants, encodeWants, keepUnreadableAside, WantsSafe } from '../../wants/wantsSafe';
 import { SnapshotState } from '../snapshotState';
-import { nextTaskAfterPaint } from './afterPaint';
-import { describeError } from '../../describeError';
+import { nextTaskAfterPaint } from '../../lib/afterPaint';
+import { describeError } from '../../lib/describeError';
 
 /** What the wants list screen shows; a new object after every change. */
 export interface WantsListSnapshot {

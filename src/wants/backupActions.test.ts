@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PreferenceStore } from '../../platform/preferenceStore';
-import type { ExportOutcome } from '../../platform/fileExport';
-import { memoryBackend } from '../../wants/testFixtures';
-import { Timestamp } from '../../wants/timestamp';
+import { PreferenceStore } from '../platform/preferenceStore';
+import type { ExportOutcome } from '../platform/fileExport';
+import { memoryBackend } from './testFixtures';
+import { Timestamp } from './timestamp';
 import { BackupActions, UnreadableListError } from './backupActions';
 
 const want = (title: string, day: number) =>

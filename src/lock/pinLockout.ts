@@ -1,10 +1,10 @@
-import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { PreferenceStore } from '../platform/preferenceStore';
 import {
   readSetting,
   removeSetting,
   storedSettings,
   writeSetting,
-} from '../../settings/storedSettings';
+} from '../settings/storedSettings';
 
 /** The wrong PINs entered in a row on the unlock screen, and when the last one was. */
 export interface PinFailures {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PreferenceStore } from '../../platform/preferenceStore';
-import { memoryBackend } from '../../wants/testFixtures';
+import { PreferenceStore } from '../platform/preferenceStore';
+import { memoryBackend } from '../wants/testFixtures';
 import {
   clearPinFailures,
   lockoutMs,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberOpenWants } from './wantPositioner';
+import { numberOpenWants } from './wantNumbers';
 import { Want } from './want';
 
 function list(states: string): Want[] {

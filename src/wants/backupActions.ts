@@ -1,15 +1,15 @@
-import type { ExportOutcome } from '../../platform/fileExport';
-import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { ExportOutcome } from '../platform/fileExport';
+import type { PreferenceStore } from '../platform/preferenceStore';
 import {
   backupFileName,
   encodeBackup,
   mergeWants,
   readBackupFile,
   type BackupSource,
-} from '../../wants/backupFile';
-import type { Timestamp } from '../../wants/timestamp';
-import type { Want } from '../../wants/want';
-import { readStoredWants, undoImport, writeImportedWants } from '../../wants/wantsImport';
+} from './backupFile';
+import type { Timestamp } from './timestamp';
+import type { Want } from './want';
+import { readStoredWants, undoImport, writeImportedWants } from './wantsImport';
 
 /** What export and import need from outside. */
 export interface BackupServices {
