@@ -3,6 +3,7 @@ import { PreferenceStore, type PreferenceBackend } from '../platform/preferenceS
 import { twoDigits } from '../lib/twoDigits';
 import { Timestamp, type Clock } from './timestamp';
 import { Want } from './want';
+import type { BackupSource } from './backupFile';
 
 /** A clock that gives the instants of the texts in turn, then fails. */
 export function clockAt(...texts: string[]): Clock {
@@ -132,4 +133,10 @@ export function clockChanges(year: number): ClockChange[] {
 /** The local noon of a day as the app stores a local time: "2026-03-29T12:00:00". */
 export function localNoonText(day: Date): string {
   return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}T12:00:00`;
+}
+
+/** A picked file holding these bytes, or this text as UTF-8. */
+export function pickedFile(content: string | Uint8Array): BackupSource {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return { size: bytes.length, arrayBuffer: async () => bytes.slice().buffer };
 }
