@@ -1,6 +1,6 @@
 import { it } from 'vitest';
 import { Want } from '../src/wants/want';
-import { decodeWants, encodeWants, encodeWantsForStore } from '../src/wants/wantsSafe';
+import { decodeWants, encodeWants, encodeWantsForStore } from '../src/wants/wantsCodec';
 
 const count = 10_000;
 const rounds = 31;

@@ -22,8 +22,12 @@ import { registerOfflineWorker } from './platform/appUpdate';
 import { hideInAppSwitcher } from './platform/appSwitcherPrivacy';
 import { readSetting, storedSettings } from './settings/storedSettings';
 import { Want } from './wants/want';
+import { StoredWants } from './wants/storedWants';
+import { askToKeepStorage } from './platform/persistentStorage';
+import { AppServicesContext, type AppServices } from './appServices';
 import { endFirstPaint } from './firstPaint/takeover';
 import { describeError } from './lib/describeError';
+import { nextTaskAfterPaint } from './lib/afterPaint';
 
 // The hardware back button is handled everywhere, so the web build behaves as the Android one does.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -64,14 +68,24 @@ async function start(): Promise<void> {
   const pin = readSetting(store, storedSettings.pin);
   void hideInAppSwitcher(!!pin);
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
+  const services: AppServices = {
+    preferences: store,
+    wants: new StoredWants({
+      store,
+      afterPaint: nextTaskAfterPaint,
+      onWantsStored: askToKeepStorage,
+    }),
+  };
   render(
-    <TranslationProvider
-      storedLocale={readSetting(store, storedSettings.locale)}
-      deviceLanguageTag={deviceLanguage}
-    >
-      {app}
-      <DailyReminderAtStart />
-    </TranslationProvider>,
+    <AppServicesContext value={services}>
+      <TranslationProvider
+        storedLocale={readSetting(store, storedSettings.locale)}
+        deviceLanguageTag={deviceLanguage}
+      >
+        {app}
+        <DailyReminderAtStart />
+      </TranslationProvider>
+    </AppServicesContext>,
   );
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Want } from '../wants/want';
 import { numberOpenWants } from '../wants/wantNumbers';
 import { filterFromStored, wantsPassing } from '../wants/wantsFilter';
-import { decodeWants } from '../wants/wantsSafe';
+import { decodeWants } from '../wants/wantsCodec';
 import en from '../../public/assets/translations/en.json' with { type: 'json' };
 import { readFirstScreen, type FirstScreenTexts } from './firstScreen';
 

@@ -1,20 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PreferenceStore } from '../platform/preferenceStore';
 import type { ExportOutcome } from '../platform/fileExport';
-import { memoryBackend } from './testFixtures';
+import { storedWantsOver } from './testFixtures';
 import { Timestamp } from './timestamp';
-import { BackupActions, UnreadableListError } from './backupActions';
+import { BackupActions } from './backupActions';
+import { UnreadableListError } from './storedWants';
 
 const want = (title: string, day: number) =>
   `{"title":"${title}","completed":"f","creationDate":"2026-01-0${day}T09:00:00.000","completionDate":""}`;
 const list = `[${want('A', 1)},${want('B', 2)}]`;
 
 async function actionsOver(wants: string, outcome: ExportOutcome = 'saved') {
-  const backend = memoryBackend({ wants });
-  const store = await PreferenceStore.load(backend);
+  const { backend, wants: owner } = await storedWantsOver({ wants });
   const exportFile = vi.fn(async (_name: string, _text: string, _title: string) => outcome);
   const actions = new BackupActions({
-    preferences: async () => store,
+    wants: owner,
     now: () => Timestamp.parse('2026-12-20T09:15:02.123'),
     exportFile,
   });

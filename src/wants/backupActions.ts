@@ -1,30 +1,16 @@
 import type { ExportOutcome } from '../platform/fileExport';
-import type { PreferenceStore } from '../platform/preferenceStore';
-import {
-  backupFileName,
-  encodeBackup,
-  mergeWants,
-  readBackupFile,
-  type BackupSource,
-} from './backupFile';
+import { backupFileName, encodeBackup, readBackupFile, type BackupSource } from './backupFile';
+import { UnreadableListError, type ImportResult, type StoredWants } from './storedWants';
 import type { Timestamp } from './timestamp';
 import type { Want } from './want';
-import { readStoredWants, undoImport, writeImportedWants } from './wantsImport';
 
 /** What export and import need from outside. */
 export interface BackupServices {
-  preferences: () => Promise<PreferenceStore>;
+  /** The owner of the stored list. */
+  wants: StoredWants;
   now: () => Timestamp;
   /** Hands the named file to the user (a download, or the share sheet with its title). */
   exportFile: (name: string, text: string, shareSheetTitle: string) => Promise<ExportOutcome>;
-}
-
-/** Thrown by an export when the stored list cannot be read, so no file could restore it. */
-export class UnreadableListError extends Error {
-  constructor() {
-    super('The stored wants cannot be read');
-    this.name = 'UnreadableListError';
-  }
 }
 
 /** A file read and checked, waiting for the user's choice. */
@@ -34,16 +20,16 @@ export interface PendingImport {
   readonly listLength: number | undefined;
 }
 
-/** How an import ended: how many wants it wrote, or that there was nothing to add. */
-export type ImportResult = { readonly written: number } | { readonly nothingToAdd: true };
-
 /** Export and import of the stored list, as the settings screen's backup rows start them. */
 export class BackupActions {
   constructor(private readonly _services: BackupServices) {}
 
-  /** Writes the stored list to a backup file; gives the number of wants, or undefined if cancelled. */
+  /**
+   * Writes the stored list to a backup file; gives the number of wants, or undefined if cancelled.
+   * Throws an UnreadableListError when the stored list cannot be read, so no file could restore it.
+   */
   async exportWants(shareSheetTitle: string): Promise<number | undefined> {
-    const wants = readStoredWants(await this._services.preferences());
+    const wants = await this._storedList();
     if (wants === undefined) throw new UnreadableListError();
     const exported = this._services.now();
     const outcome = await this._services.exportFile(
@@ -57,29 +43,25 @@ export class BackupActions {
   /** Reads a picked file whole; throws a BackupRefusedError for a file that is refused. */
   async readFile(file: BackupSource): Promise<PendingImport> {
     const incoming = await readBackupFile(file);
-    const listLength = readStoredWants(await this._services.preferences())?.length;
-    return { incoming, listLength };
+    return { incoming, listLength: (await this._storedList())?.length };
   }
 
   /** Replaces the stored list by the file's wants, or adds the ones it does not hold yet. */
-  async importWants(pending: PendingImport, mode: 'replace' | 'add'): Promise<ImportResult> {
-    const store = await this._services.preferences();
-    let wants = pending.incoming;
-    if (mode === 'add') {
-      // Read again now: the list the dialog counted is the one the merge must keep.
-      const list = readStoredWants(store);
-      if (list === undefined) throw new UnreadableListError();
-      wants = mergeWants(list, pending.incoming);
-      if (wants.length === list.length) return { nothingToAdd: true };
-      await writeImportedWants(store, wants);
-      return { written: wants.length - list.length };
-    }
-    await writeImportedWants(store, wants);
-    return { written: wants.length };
+  importWants(pending: PendingImport, mode: 'replace' | 'add'): Promise<ImportResult> {
+    return this._services.wants.importWants(pending.incoming, mode);
   }
 
   /** Writes back the list as it was before the last import. */
-  async undoImport(): Promise<void> {
-    await undoImport(await this._services.preferences());
+  undoImport(): Promise<void> {
+    return this._services.wants.undoImport();
+  }
+
+  /** The list as stored, once every change made is written; undefined when it cannot be read. */
+  private async _storedList(): Promise<readonly Want[] | undefined> {
+    const { wants } = this._services;
+    await wants.whenWritten();
+    await wants.load();
+    const list = wants.getSnapshot();
+    return list.read ? list.wants : undefined;
   }
 }

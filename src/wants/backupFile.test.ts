@@ -12,7 +12,7 @@ import {
 import { anyWant } from './testFixtures';
 import { Timestamp } from './timestamp';
 import { Want } from './want';
-import { decodeWants, encodeWants } from './wantsSafe';
+import { decodeWants, encodeWants } from './wantsCodec';
 
 const exported = Timestamp.parse('2026-12-20T09:15:02.123456');
 

@@ -1,7 +1,7 @@
 import type { TranslationKey } from '../i18n/translationKeys';
 import type { Timestamp } from './timestamp';
 import type { Want } from './want';
-import { encodeWants, wantFromElement } from './wantsSafe';
+import { encodeWants, wantFromElement } from './wantsCodec';
 import { twoDigits } from '../lib/twoDigits';
 
 /** The largest backup file that is read; a list of 100,000 wants is far below it. */

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
+import { vi } from 'vitest';
 import { PreferenceStore, type PreferenceBackend } from '../platform/preferenceStore';
 import { twoDigits } from '../lib/twoDigits';
 import { Timestamp, type Clock } from './timestamp';
+import { StoredWants } from './storedWants';
 import { Want } from './want';
 import type { BackupSource } from './backupFile';
 
@@ -17,12 +19,25 @@ export function clockAt(...texts: string[]): Clock {
   };
 }
 
-/** A backend over a map; `failWrites` makes every write fail. */
+/**
+ * A backend over a map; `failWrites` makes every write fail, `writeFromOutside` is another copy of
+ * the app writing a key.
+ */
 export function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const backend: PreferenceBackend & { data: Map<string, string>; failWrites: boolean } = {
+  let watcher: ((key: string | null, text: string | null) => void) | undefined;
+  const backend: PreferenceBackend & {
+    data: Map<string, string>;
+    failWrites: boolean;
+    writeFromOutside(key: string, text: string): void;
+  } = {
     data,
     failWrites: false,
+    watch: (onChange) => (watcher = onChange),
+    writeFromOutside(key, text) {
+      data.set(key, text);
+      watcher?.(key, text);
+    },
     keys: async () => [...data.keys()],
     get: async (key) => data.get(key) ?? null,
     async set(key, value) {
@@ -43,6 +58,39 @@ export async function storeWithWants(wantsText?: string) {
     wantsText === undefined ? {} : { wants: JSON.stringify(wantsText) },
   );
   return { backend, store: await PreferenceStore.load(backend) };
+}
+
+/**
+ * The owner of the list over a memory store holding these raw texts; its writes wait for
+ * `afterPaint`, which needs no frames.
+ */
+export async function storedWantsOver(
+  raw: Record<string, string> = {},
+  afterPaint: () => Promise<void> = () => Promise.resolve(),
+) {
+  const backend = memoryBackend(raw);
+  const store = await PreferenceStore.load(backend);
+  const onWantsStored = vi.fn();
+  const wants = new StoredWants({ store, afterPaint, onWantsStored });
+  return { backend, store, wants, onWantsStored };
+}
+
+/** The raw stored text of a list of want objects, as the backend keeps it under "wants". */
+export const rawList = (...wants: object[]) => JSON.stringify(JSON.stringify(wants));
+
+/** A stored want object, open or completed, made on 5 March 2026. */
+export const storedWant = (title: string, completed = false) => ({
+  title,
+  completed: completed ? 't' : 'f',
+  creationDate: '2026-03-05T10:00:00.000',
+  completionDate: completed ? '2026-03-06T10:00:00.000' : '',
+});
+
+/** A gate that the test opens; until then whatever waits on it waits. */
+export function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
 }
 
 /** Titles with what JSON must escape or keep: quotes, backslashes, controls, letters, emoji. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { decodeWants, encodeWants } from './wantsSafe';
+import { decodeWants, encodeWants } from './wantsCodec';
 import { createSystemClock, DayFormatter, Timestamp } from './timestamp';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
 import { achievementsOf, type Achievements } from '../../wants/achievements';
 import { Want } from '../../wants/want';
-import { WantsSafe } from '../../wants/wantsSafe';
+import { useAppServices } from '../../appServices';
 
 /** What the achievements screen shows: nothing until the list is read, then its figures or why not. */
 export type AchievementsView =
@@ -12,19 +12,18 @@ export type AchievementsView =
 export function useAchievements(): AchievementsView {
   const [view, setView] = useState<AchievementsView>({ kind: 'reading' });
   const reads = useRef(0);
+  const { wants } = useAppServices();
   useIonViewWillEnter(() => {
     const read = ++reads.current;
-    WantsSafe.fetchWants().then(
-      (wants) => {
-        if (read !== reads.current) return;
-        setView({ kind: 'shown', achievements: achievementsOf(wants, Want.clock.now()) });
-      },
-      (error: unknown) => {
-        if (read !== reads.current) return;
-        console.error('The achievements could not read the list:', (error as Error).name);
-        setView({ kind: 'unreadable' });
-      },
-    );
-  }, []);
+    void wants.load().then(() => {
+      if (read !== reads.current) return;
+      const list = wants.getSnapshot();
+      setView(
+        list.read
+          ? { kind: 'shown', achievements: achievementsOf(list.wants, Want.clock.now()) }
+          : { kind: 'unreadable' },
+      );
+    });
+  }, [wants]);
   return view;
 }

@@ -13,10 +13,11 @@ import { useLazyToast } from '../../components/lazyOverlays';
 import { describeError } from '../../lib/describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
 import { exportTextFile } from '../../platform/fileExport';
-import { getPreferences } from '../../platform/preferences';
+import { useAppServices } from '../../appServices';
 import { BackupRefusedError } from '../../wants/backupFile';
 import { Want } from '../../wants/want';
-import { BackupActions, UnreadableListError, type PendingImport } from '../../wants/backupActions';
+import { BackupActions, type PendingImport } from '../../wants/backupActions';
+import { UnreadableListError } from '../../wants/storedWants';
 import '../../components/dialog.css';
 
 type T = Translation['t'];
@@ -24,10 +25,11 @@ type T = Translation['t'];
 /** The settings section that exports the list to a file and imports it back. */
 export function BackupSection() {
   const { t, locale } = useTranslation();
+  const services = useAppServices();
   const [actions] = useState(
     () =>
       new BackupActions({
-        preferences: getPreferences,
+        wants: services.wants,
         now: () => Want.clock.now(),
         exportFile: exportTextFile,
       }),

@@ -3,7 +3,7 @@ import type { Translate, TranslationKey } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { parseTimeOfDay, timeOfDayText, type TimeOfDay } from '../../reminder/timeOfDay';
-import { SnapshotState } from '../snapshotState';
+import { SnapshotState } from '../../lib/snapshotState';
 import {
   readSetting,
   removeSetting,

@@ -19,6 +19,7 @@ import {
   type ActionSheetButton,
 } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
+import { useAppServices } from '../../appServices';
 import { useTranslation } from '../../i18n/translationContext';
 import type { TranslationKey } from '../../i18n/translationKeys';
 import { actOnce } from '../../components/actOnce';
@@ -53,7 +54,8 @@ function preloadAfterFirstScreen() {
 /** The wants list, the app's main screen. */
 export function WantsListPage() {
   const { t } = useTranslation();
-  const [state] = useState(() => new WantsListPageState());
+  const services = useAppServices();
+  const [state] = useState(() => new WantsListPageState(services));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const page = useRef<HTMLDivElement>(null);
   // Also runs when Ionic brings back an older wants screen, so it never writes an older list.
@@ -66,7 +68,7 @@ export function WantsListPage() {
         .then(preloadAfterFirstScreen),
     [state],
   );
-  useEffect(() => state.watchOtherCopies(), [state]);
+  useEffect(() => state.watchList(), [state]);
   const notice = snapshot.notice;
 
   const [dialog, setDialog] = useState<WantDialogRequest>();

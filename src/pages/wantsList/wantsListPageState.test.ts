@@ -1,38 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceStore } from '../../platform/preferenceStore';
-import { memoryBackend } from '../../wants/testFixtures';
+import { rawList, storedWant as stored, storedWantsOver } from '../../wants/testFixtures';
+import { Want } from '../../wants/want';
 import { WantsFilter } from '../../wants/wantsFilter';
-import { unreadableWantsKey, WantsSafe } from '../../wants/wantsSafe';
 import { WantsListPageState } from './wantsListPageState';
-
-const realProvider = WantsSafe.storeProvider;
-const states: WantsListPageState[] = [];
-afterEach(async () => {
-  // A write still waiting would land in the next test's store.
-  await Promise.all(states.splice(0).map((state) => state.whenWritten()));
-  WantsSafe.storeProvider = realProvider;
-});
-
-const stored = (title: string, completed = false) => ({
-  title,
-  completed: completed ? 't' : 'f',
-  creationDate: '2026-03-05T10:00:00.000',
-  completionDate: completed ? '2026-03-06T10:00:00.000' : '',
-});
 
 /** A state over a memory store holding the raw texts; the backend shows what reached storage. */
 async function stateOver(raw: Record<string, string>) {
-  const backend = memoryBackend(raw);
-  const store = await PreferenceStore.load(backend);
-  WantsSafe.storeProvider = async () => store;
-  const state = new WantsListPageState();
-  states.push(state);
+  const { backend, store, wants } = await storedWantsOver(raw);
+  const state = new WantsListPageState({ wants, preferences: store });
+  // As the screen does while it is built.
+  state.watchList();
   await state.enter();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { state, backend, settle };
+  return { state, wants, backend, settle };
 }
 
-const listOf = (...wants: object[]) => ({ wants: JSON.stringify(JSON.stringify(wants)) });
+const listOf = (...wants: object[]) => ({ wants: rawList(...wants) });
 
 describe('WantsListPageState writes', () => {
   it.each<[string, (state: WantsListPageState) => void, boolean]>([
@@ -96,81 +79,6 @@ describe('WantsListPageState writes', () => {
   });
 });
 
-describe('the list write', () => {
-  const realAfterPaint = WantsListPageState.afterPaint;
-  afterEach(() => {
-    WantsListPageState.afterPaint = realAfterPaint;
-  });
-
-  /** A gate that the test opens; until then whatever waits on it waits. */
-  function gate() {
-    let open = () => {};
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    return { opened, open };
-  }
-
-  /** The lists that reached storage, by title, in order; each backend write waits for `until`. */
-  function recordWrites(backend: ReturnType<typeof memoryBackend>, until = Promise.resolve()) {
-    const written: string[][] = [];
-    const set = backend.set;
-    backend.set = async (key, value) => {
-      await until;
-      await set(key, value);
-      if (key === 'wants') {
-        written.push((JSON.parse(JSON.parse(value)) as { title: string }[]).map((w) => w.title));
-      }
-    };
-    return written;
-  }
-
-  it('waits for the frame, then writes the changes made until then at once', async () => {
-    const frame = gate();
-    WantsListPageState.afterPaint = () => frame.opened;
-    const { state, backend } = await stateOver(listOf(stored('A')));
-    const written = recordWrites(backend);
-    state.addNewWantFromString('B');
-    state.addNewWantFromString('C');
-    state.removeWant(state.getSnapshot().wants[0]!);
-    await Promise.resolve();
-    expect(written).toEqual([]);
-    frame.open();
-    await expect(state.whenWritten()).resolves.toBe(true);
-    expect(written).toEqual([['B', 'C']]);
-  });
-
-  it('writes one list at a time, in order, the waiting one holding the latest changes', async () => {
-    const disk = gate();
-    const { state, backend } = await stateOver(listOf(stored('A')));
-    const written = recordWrites(backend, disk.opened);
-    state.addNewWantFromString('B');
-    // The first write has started and hangs in storage; the next changes wait for it, together.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    state.addNewWantFromString('C');
-    state.addNewWantFromString('D');
-    disk.open();
-    await expect(state.whenWritten()).resolves.toBe(true);
-    expect(written).toEqual([
-      ['A', 'B'],
-      ['A', 'B', 'C', 'D'],
-    ]);
-  });
-
-  it('tells a failure to every change the write carried', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { state, backend } = await stateOver(listOf(stored('A')));
-    backend.failWrites = true;
-    state.addNewWantFromString('B');
-    const carried = state.whenWritten();
-    state.addNewWantFromString('C');
-    expect(state.whenWritten()).toBe(carried);
-    await expect(carried).resolves.toBe(false);
-    backend.failWrites = false;
-    state.addNewWantFromString('D');
-    await expect(state.whenWritten()).resolves.toBe(true);
-    vi.restoreAllMocks();
-  });
-});
-
 describe('a write that fails', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -200,71 +108,23 @@ describe('a write that fails', () => {
   });
 });
 
-describe('an unreadable stored list', () => {
-  beforeEach(() => {
+describe('the list of every screen', () => {
+  it('shows a change made elsewhere, and a refusal is told to the screen that made it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  it.each([
-    ['a text that is not a list', JSON.stringify('not json'), 'not json'],
-    ['raw text that is no value at all', '[{"title": broken', '[{"title": broken'],
-  ])('%s is kept aside before the first write over it', async (_name, raw, kept) => {
-    const { state, backend, settle } = await stateOver({ wants: raw });
-    expect(state.getSnapshot().wants).toEqual([]);
-    expect(state.getSnapshot().wantsFetched).toBe(false);
-    state.addNewWantFromString('N');
-    state.addNewWantFromString('M');
-    await settle();
-    expect(backend.data.get(unreadableWantsKey)).toBe(JSON.stringify(kept));
-    expect(JSON.parse(JSON.parse(backend.data.get('wants')!)).length).toBe(2);
-  });
-
-  it('keeps each different text under a new number, and the same text once', async () => {
-    const older = { [unreadableWantsKey]: JSON.stringify('older'), wantsUnreadable2: '"old"' };
-    const { state, backend } = await stateOver({ wants: '"damaged"', ...older });
-    expect(state.getSnapshot().unreadable).toBe('kept');
-    expect(backend.data.get('wantsUnreadable3')).toBe('"damaged"');
-    const again = await stateOver(Object.fromEntries(backend.data));
-    expect(again.state.getSnapshot().unreadable).toBe('kept');
-    expect([...again.backend.data.keys()].sort()).toEqual([
-      'wants',
-      unreadableWantsKey,
-      'wantsUnreadable2',
-      'wantsUnreadable3',
-    ]);
-    again.state.addNewWantFromString('N');
-    await expect(again.state.whenWritten()).resolves.toBe(true);
-    expect(again.backend.data.get(unreadableWantsKey)).toBe('"older"');
-    expect(again.state.getSnapshot().unreadable).toBeUndefined();
-  });
-
-  it('that cannot be copied aside is never written over; a change is refused and told', async () => {
-    const backend = memoryBackend({ wants: '"damaged"' });
+    const { state, wants, backend } = await stateOver(listOf(stored('A')));
+    await wants.importWants([Want.fromJson(stored('F'))], 'replace');
+    expect(state.getSnapshot().wants.map((w) => w.title)).toEqual(['F']);
+    expect(state.getSnapshot().wantNumbers.get(state.getSnapshot().wants[0]!)).toBe(1);
     backend.failWrites = true;
-    const store = await PreferenceStore.load(backend);
-    WantsSafe.storeProvider = async () => store;
-    const state = new WantsListPageState();
-    states.push(state);
-    await state.enter();
-    expect(state.getSnapshot().unreadable).toBe('locked');
-    backend.failWrites = false;
-    // Room is freed only after this refusal: the change stays refused, the next one is made.
+    backend.writeFromOutside('wants', '"damaged"');
+    await wants.load();
     state.addNewWantFromString('N');
-    expect(state.getSnapshot().wants).toEqual([]);
-    expect(state.getSnapshot().notice?.message).toBe('wants_locked');
-    await expect(state.whenWritten()).resolves.toBe(true);
-    expect(backend.data.get('wants')).toBe('"damaged"');
-    await vi.waitFor(() => expect(state.getSnapshot().unreadable).toBe('kept'));
-    expect(backend.data.get(unreadableWantsKey)).toBe('"damaged"');
-  });
-
-  it('is not copied when the list could be read', async () => {
-    const { state, backend, settle } = await stateOver(listOf(stored('A')));
-    state.addNewWantFromString('N');
-    await settle();
-    expect(backend.data.has(unreadableWantsKey)).toBe(false);
+    // Refused, and the copy aside is tried again at once.
+    expect(state.getSnapshot()).toMatchObject({
+      wants: [],
+      unreadable: 'copying',
+      notice: { message: 'wants_locked' },
+    });
+    vi.restoreAllMocks();
   });
 });

@@ -1,6 +1,3 @@
-import { getPreferences } from '../platform/preferences';
-import type { PreferenceStore } from '../platform/preferenceStore';
-import { askToKeepStorage } from '../platform/persistentStorage';
 import { inOneZone } from './localTime';
 import { Want } from './want';
 
@@ -78,60 +75,4 @@ export function wantFromElement(element: unknown): Want {
     throw new TypeError('A stored want is not a JSON object');
   }
   return Want.fromJson(element);
-}
-
-/**
- * Where a stored list that could not be read is kept before anything is written over it; other
- * such texts go under the same key numbered from 2 ("wantsUnreadable2", ...).
- */
-export const unreadableWantsKey = 'wantsUnreadable';
-
-/** The key of the n-th copy kept aside, counted from 1. */
-export function unreadableCopyKey(n: number): string {
-  return n === 1 ? unreadableWantsKey : `${unreadableWantsKey}${n}`;
-}
-
-/**
- * Copies the stored list text aside under the first free copy key, unless a copy holds that text
- * already: no copy is ever replaced. Resolves with whether the text is kept (true when there is
- * nothing to copy).
- */
-export function keepUnreadableAside(store: PreferenceStore): Promise<boolean> {
-  const text = store.rawText(WantsSafe.wantsKey);
-  if (text === undefined) return Promise.resolve(true);
-  for (let n = 1; ; n++) {
-    const key = unreadableCopyKey(n);
-    if (!store.has(key)) return store.setString(key, text);
-    if (store.rawText(key) === text) return Promise.resolve(true);
-  }
-}
-
-/** Keeps the whole list of wants in the preference store, as one JSON text. */
-export class WantsSafe {
-  /** The preference key of the stored list. */
-  static readonly wantsKey = 'wants';
-  /** Gives the preference store; tests put in one over memory. */
-  static storeProvider: () => Promise<PreferenceStore> = getPreferences;
-
-  private constructor() {}
-
-  /** The stored list, in stored order; fails on any unreadable part and leaves the text alone. */
-  static async fetchWants(): Promise<Want[]> {
-    const store = await WantsSafe.storeProvider();
-    return decodeWants(store.getString(WantsSafe.wantsKey) ?? '[]');
-  }
-
-  /** Writes the whole list over the stored one, encoded once the store is ready. */
-  static async updateWants(wants: readonly Want[]): Promise<void> {
-    const store = await WantsSafe.storeProvider();
-    const { text, stored } = encodeWantsForStore(wants);
-    if (!(await store.setEncodedString(WantsSafe.wantsKey, text, stored))) {
-      throw new Error('Writing the wants failed');
-    }
-    // Once a want is stored there is something to lose if the browser clears its storage.
-    if (wants.length > 0) WantsSafe.onWantsStored();
-  }
-
-  /** Runs after a stored list that holds a want; tests replace it. */
-  static onWantsStored: () => void = askToKeepStorage;
 }

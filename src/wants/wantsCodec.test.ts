@@ -1,32 +1,14 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceStore, PreferenceTypeError } from '../platform/preferenceStore';
-import {
-  anyWant,
-  clockAt,
-  memoryBackend,
-  storeWithWants,
-  trickyTitle,
-  wallClockTextNearChange,
-} from './testFixtures';
+import { afterEach, describe, expect, it } from 'vitest';
+import { anyWant, clockAt, trickyTitle, wallClockTextNearChange } from './testFixtures';
 import { Timestamp } from './timestamp';
 import { Want } from './want';
-import { decodeWants, encodeWants, encodeWantsForStore, WantsSafe } from './wantsSafe';
+import { decodeWants, encodeWants, encodeWantsForStore } from './wantsCodec';
 
-const realProvider = WantsSafe.storeProvider;
 const realClock = Want.clock;
-const realOnStored = WantsSafe.onWantsStored;
 afterEach(() => {
-  WantsSafe.storeProvider = realProvider;
   Want.clock = realClock;
-  WantsSafe.onWantsStored = realOnStored;
 });
-
-async function useStore(wantsText?: string) {
-  const fixture = await storeWithWants(wantsText);
-  WantsSafe.storeProvider = async () => fixture.store;
-  return fixture;
-}
 
 function want(title: string, created = '2021-03-05T14:07:09.123456'): Want {
   Want.clock = clockAt(created);
@@ -36,17 +18,9 @@ function want(title: string, created = '2021-03-05T14:07:09.123456'): Want {
 const good =
   '{"title":"a","completed":"f","creationDate":"2021-03-05T14:07:09.123","completionDate":""}';
 
-describe('fetchWants', () => {
-  it('reads no stored value as an empty list and writes nothing', async () => {
-    const { backend, store } = await useStore();
-    await expect(WantsSafe.fetchWants()).resolves.toEqual([]);
-    expect(store.has('wants')).toBe(false);
-    expect(backend.data.size).toBe(0);
-  });
-
-  it('reads "[]" as an empty list', async () => {
-    await useStore('[]');
-    await expect(WantsSafe.fetchWants()).resolves.toEqual([]);
+describe('decoding', () => {
+  it('reads "[]" as an empty list', () => {
+    expect(decodeWants('[]')).toEqual([]);
   });
 
   it.each([
@@ -67,68 +41,44 @@ describe('fetchWants', () => {
       `[${good},${good.replace('2021-03-05', '2021-3-5')}]`,
       SyntaxError,
     ],
-  ])('fails as a whole on %s and leaves the text alone', async (_, text, error) => {
-    const { backend, store } = await useStore(text);
-    await expect(WantsSafe.fetchWants()).rejects.toThrow(error);
-    expect(store.getString('wants')).toBe(text);
-    expect(backend.data.get('wants')).toBe(JSON.stringify(text));
+  ])('fails as a whole on %s', (_, text, error) => {
+    expect(() => decodeWants(text)).toThrow(error);
   });
 
-  it('passes on the error of a value that is not text', async () => {
-    const store = await PreferenceStore.load(memoryBackend({ wants: '5' }));
-    WantsSafe.storeProvider = async () => store;
-    await expect(WantsSafe.fetchWants()).rejects.toThrow(PreferenceTypeError);
-  });
-
-  it('passes on a failure to get the store', async () => {
-    WantsSafe.storeProvider = () => Promise.reject(new Error('no store'));
-    await expect(WantsSafe.fetchWants()).rejects.toThrow('no store');
-    await expect(WantsSafe.updateWants([])).rejects.toThrow('no store');
-  });
-
-  it('reads any JSON value or fails with an error, never anything else', async () => {
+  it('reads any JSON value or fails with an error, never anything else', () => {
     const loose = fc.oneof(fc.jsonValue(), fc.constantFrom('2021-03-05', '', 't', 'f'));
     const wantLike = fc.record(
       { title: loose, completed: loose, creationDate: loose, completionDate: loose },
       { requiredKeys: [] },
     );
     const value = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(wantLike, fc.jsonValue())));
-    await fc.assert(
-      fc.asyncProperty(value, async (json) => {
-        const text = JSON.stringify(json);
-        const { store } = await useStore(text);
-        const outcome = await WantsSafe.fetchWants().then(
-          (wants) => ({ wants }),
-          (error: unknown) => ({ error }),
-        );
-        if ('wants' in outcome) {
-          expect(outcome.wants).toHaveLength((json as unknown[]).length);
-          outcome.wants.forEach((w) => expect(w).toBeInstanceOf(Want));
-        } else {
-          expect(outcome.error).toBeInstanceOf(Error);
+    fc.assert(
+      fc.property(value, (json) => {
+        let wants: Want[];
+        try {
+          wants = decodeWants(JSON.stringify(json));
+        } catch (error) {
+          expect(error).toBeInstanceOf(Error);
+          return;
         }
-        expect(store.getString('wants')).toBe(text);
+        expect(wants).toHaveLength((json as unknown[]).length);
+        wants.forEach((w) => expect(w).toBeInstanceOf(Want));
       }),
       { numRuns: 300 },
     );
   });
 });
 
-describe('updateWants', () => {
-  it('stores an empty list as "[]"', async () => {
-    const { store } = await useStore();
-    await WantsSafe.updateWants([]);
-    expect(store.getString('wants')).toBe('[]');
+describe('encoding', () => {
+  it('writes an empty list as "[]"', () => {
+    expect(encodeWants([])).toBe('[]');
   });
 
-  it('writes compact JSON with the members in order', async () => {
-    const { store } = await useStore();
+  it('writes compact JSON with the members in order', () => {
     const run = want('Run', '2021-03-01T00:00:00.5');
     const walk = want('Walk', '2021-03-05T14:07:09.123');
     Want.clock = clockAt('2021-03-06T08:00:00.000');
-    const list = [walk, Want.withToggledCompleted(run)];
-    await WantsSafe.updateWants(list);
-    expect(store.getString('wants')).toBe(
+    expect(encodeWants([walk, Want.withToggledCompleted(run)])).toBe(
       '[{"title":"Walk","completed":"f","creationDate":"2021-03-05T14:07:09.123","completionDate":""},' +
         '{"title":"Run","completed":"t","creationDate":"2021-03-01T00:00:00.500","completionDate":"2021-03-06T08:00:00.000"}]',
     );
@@ -154,55 +104,16 @@ describe('updateWants', () => {
     ['emoji', '😀', '😀'],
     ['lone high surrogate', '\ud83d', '\\ud83d'],
     ['lone low surrogate', '\ude00', '\\ude00'],
-  ])('writes a %s in a title as %j and reads it back', async (_, character, written) => {
-    const { store } = await useStore();
-    await WantsSafe.updateWants([want(`a${character}b`)]);
-    expect(store.getString('wants')).toContain(`"title":"a${written}b"`);
-    expect((await WantsSafe.fetchWants())[0]?.title).toBe(`a${character}b`);
+  ])('writes a %s in a title as %j and reads it back', (_, character, written) => {
+    const text = encodeWants([want(`a${character}b`)]);
+    expect(text).toContain(`"title":"a${written}b"`);
+    expect(decodeWants(text)[0]?.title).toBe(`a${character}b`);
   });
 
-  it('encodes the list when the store is ready, with changes made before then', async () => {
-    const { store } = await useStore();
-    const list = [want('one')];
-    const written = WantsSafe.updateWants(list);
-    list.push(want('two'));
-    await written;
-    expect((await WantsSafe.fetchWants()).map((w) => w.title)).toEqual(['one', 'two']);
-    expect(store.getString('wants')).toContain('"two"');
-  });
-
-  it('lets the last of several writes hold', async () => {
-    const { backend } = await useStore();
-    const first = WantsSafe.updateWants([want('one')]);
-    const second = WantsSafe.updateWants([want('one'), want('two')]);
-    await Promise.all([first, second]);
-    expect(JSON.parse(JSON.parse(backend.data.get('wants')!))).toHaveLength(2);
-  });
-
-  it('fails when the store could not write', async () => {
-    const { backend } = await useStore();
-    backend.failWrites = true;
-    await expect(WantsSafe.updateWants([want('one')])).rejects.toThrow('Writing the wants failed');
-  });
-
-  it.each([
-    ['a stored want', false, [want('one')], 1],
-    ['a stored empty list', false, [], 0],
-    ['a failed write', true, [want('one')], 0],
-  ])('asks to keep the storage after %s: %i time(s)', async (_case, fail, wants, times) => {
-    const { backend } = await useStore();
-    backend.failWrites = fail;
-    WantsSafe.onWantsStored = vi.fn();
-    await WantsSafe.updateWants(wants).catch(() => undefined);
-    expect(WantsSafe.onWantsStored).toHaveBeenCalledTimes(times);
-  });
-
-  it('gives any list back in order with the same four values each', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(anyWant, { maxLength: 8 }), async (wants) => {
-        await useStore();
-        await WantsSafe.updateWants(wants);
-        const read = await WantsSafe.fetchWants();
+  it('gives any list back in order with the same four values each', () => {
+    fc.assert(
+      fc.property(fc.array(anyWant, { maxLength: 8 }), (wants) => {
+        const read = decodeWants(encodeWants(wants));
         expect(read.map((w) => w.toJson())).toEqual(wants.map((w) => w.toJson()));
       }),
       { numRuns: 200 },

@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+import type { PreferenceStore } from './platform/preferenceStore';
+import type { StoredWants } from './wants/storedWants';
+
+/** What the screens share for the whole run, made once at start. */
+export interface AppServices {
+  /** The app's preference store, loaded. */
+  readonly preferences: PreferenceStore;
+  /** The one owner of the stored list. */
+  readonly wants: StoredWants;
+}
+
+/** Hands the run's services to every screen. */
+export const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+/** The run's services; only a screen inside the app's root can ask for them. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('The app services are not provided');
+  return services;
+}

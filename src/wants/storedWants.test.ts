@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeWants } from './wantsCodec';
+import {
+  unreadableWantsKey,
+  wantsBeforeImportKey,
+  type StoredWants,
+  type WantsNotice,
+} from './storedWants';
+import { gate, memoryBackend, rawList, storedWant, storedWantsOver } from './testFixtures';
+import { Want } from './want';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const titles = (wants: StoredWants) => wants.getSnapshot().wants.map((want) => want.title);
+
+/** The lists that reached storage, by title, in order; each backend write waits for `until`. */
+function recordWrites(backend: ReturnType<typeof memoryBackend>, until = Promise.resolve()) {
+  const written: string[][] = [];
+  const set = backend.set;
+  backend.set = async (key, value) => {
+    await until;
+    await set(key, value);
+    if (key === 'wants') {
+      written.push((JSON.parse(JSON.parse(value)) as { title: string }[]).map((w) => w.title));
+    }
+  };
+  return written;
+}
+
+/** Appends a want with this title; `tell` hears what the change brings. */
+function add(wants: StoredWants, title: string, tell: (notice: WantsNotice) => void = vi.fn()) {
+  return wants.change((list) => [...list, Want.fromJson(storedWant(title))], tell);
+}
+
+/** The notices told, and the one function that tells them, as a screen's state has. */
+function maker() {
+  const told: WantsNotice[] = [];
+  return { told, tell: (notice: WantsNotice) => void told.push(notice) };
+}
+
+describe('reading the stored list', () => {
+  it('reads no stored value as an empty list and writes nothing', async () => {
+    const { backend, wants } = await storedWantsOver();
+    await wants.load();
+    expect(wants.getSnapshot()).toEqual({ read: true, wants: [], unreadable: undefined });
+    expect(wants.base).toEqual([]);
+    expect(backend.data.size).toBe(0);
+  });
+
+  it.each([
+    ['not JSON', JSON.stringify('not json'), 'not json'],
+    ['a JSON object', JSON.stringify('{}'), '{}'],
+    ['a value that is not text', '5', '5'],
+    ['raw text that is no value at all', '[{"title": broken', '[{"title": broken'],
+  ])('that is %s shows no list and keeps its text aside', async (_name, raw, kept) => {
+    const { backend, wants } = await storedWantsOver({ wants: raw });
+    await wants.load();
+    expect(wants.getSnapshot()).toEqual({ read: false, wants: [], unreadable: 'kept' });
+    expect(wants.base).toBeUndefined();
+    expect(backend.data.get('wants')).toBe(raw);
+    expect(JSON.parse(backend.data.get(unreadableWantsKey)!)).toBe(kept);
+  });
+
+  it('keeps each different text under a new number, and the same text once', async () => {
+    const older = { [unreadableWantsKey]: JSON.stringify('older'), wantsUnreadable2: '"old"' };
+    const first = await storedWantsOver({ wants: '"damaged"', ...older });
+    await first.wants.load();
+    expect(first.backend.data.get('wantsUnreadable3')).toBe('"damaged"');
+    const again = await storedWantsOver(Object.fromEntries(first.backend.data));
+    await again.wants.load();
+    expect(again.wants.getSnapshot().unreadable).toBe('kept');
+    expect([...again.backend.data.keys()].sort()).toEqual([
+      'wants',
+      unreadableWantsKey,
+      'wantsUnreadable2',
+      'wantsUnreadable3',
+    ]);
+    await add(again.wants, 'N');
+    expect(again.backend.data.get(unreadableWantsKey)).toBe('"older"');
+    expect(again.wants.getSnapshot()).toMatchObject({ read: true, unreadable: undefined });
+  });
+});
+
+describe('a change', () => {
+  it('shows at once, waits for the frame, then writes the changes made until then in one go', async () => {
+    const frame = gate();
+    const { backend, wants } = await storedWantsOver(
+      { wants: rawList(storedWant('A')) },
+      () => frame.opened,
+    );
+    const written = recordWrites(backend);
+    const listener = vi.fn();
+    wants.subscribe(listener);
+    add(wants, 'B');
+    add(wants, 'C');
+    expect(titles(wants)).toEqual(['A', 'B', 'C']);
+    expect(listener).toHaveBeenCalled();
+    await Promise.resolve();
+    expect(written).toEqual([]);
+    frame.open();
+    await expect(wants.whenWritten()).resolves.toBe(true);
+    expect(written).toEqual([['A', 'B', 'C']]);
+    expect(wants.base).toBe(wants.getSnapshot().wants);
+  });
+
+  it('that changes nothing writes nothing', async () => {
+    const { backend, wants } = await storedWantsOver({ wants: rawList(storedWant('A')) });
+    const written = recordWrites(backend);
+    expect(wants.change(() => undefined, vi.fn())).toBeUndefined();
+    await wants.whenWritten();
+    expect(written).toEqual([]);
+  });
+
+  it('is written one list at a time, in order, the waiting one holding the latest', async () => {
+    const disk = gate();
+    const { backend, wants } = await storedWantsOver({ wants: rawList(storedWant('A')) });
+    const written = recordWrites(backend, disk.opened);
+    add(wants, 'B');
+    // The first write has started and hangs in storage; the next changes wait for it, together.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    add(wants, 'C');
+    add(wants, 'D');
+    disk.open();
+    await expect(wants.whenWritten()).resolves.toBe(true);
+    expect(written).toEqual([
+      ['A', 'B'],
+      ['A', 'B', 'C', 'D'],
+    ]);
+  });
+
+  it('that is not stored is told once to its makers, and the list goes back', async () => {
+    const { backend, wants } = await storedWantsOver({ wants: rawList(storedWant('A')) });
+    await wants.load();
+    backend.failWrites = true;
+    const { told, tell } = maker();
+    const first = add(wants, 'B', tell);
+    const second = add(wants, 'C', tell);
+    expect(second).toBe(first);
+    await expect(first).resolves.toBe(false);
+    expect(told).toEqual(['notSaved']);
+    expect(titles(wants)).toEqual(['A']);
+    backend.failWrites = false;
+    await expect(add(wants, 'D')).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a stored want', 1, false, 1],
+    ['a stored empty list', 0, false, 0],
+    ['a failed write', 0, true, 1],
+  ])('asks to keep the storage after %s: %i time(s)', async (_case, times, fail, count) => {
+    const { backend, wants, onWantsStored } = await storedWantsOver();
+    backend.failWrites = fail;
+    await wants.change(
+      () => Array.from({ length: count }, (_, i) => Want.fromJson(storedWant(`w${i}`))),
+      vi.fn(),
+    );
+    expect(onWantsStored).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('an unreadable stored list', () => {
+  it('that cannot be copied aside is never written over; a change is refused and told', async () => {
+    const { wants, backend: disk } = await storedWantsOver({ wants: '"damaged"' });
+    disk.failWrites = true;
+    await wants.load();
+    expect(wants.getSnapshot().unreadable).toBe('locked');
+    disk.failWrites = false;
+    // Room is freed only after this refusal: the change stays refused, the next one is made.
+    const { told, tell } = maker();
+    await expect(add(wants, 'N', tell)).resolves.toBe(false);
+    expect(told).toEqual(['refused']);
+    expect(wants.getSnapshot().wants).toEqual([]);
+    expect(disk.data.get('wants')).toBe('"damaged"');
+    await vi.waitFor(() => expect(wants.getSnapshot().unreadable).toBe('kept'));
+    expect(disk.data.get(unreadableWantsKey)).toBe('"damaged"');
+  });
+
+  // The copy aside is slow, and a change made meanwhile waits for it.
+  it.each([
+    ['is written once the copy is kept', true, '"[{\\"title\\":\\"N\\"'],
+    ['is never written when the copy fails', false, '"damaged"'],
+  ])('a change made while its copy is made %s', async (_name, copied, stored) => {
+    const { backend, wants } = await storedWantsOver({ wants: '"damaged"' });
+    const copy = gate();
+    const set = backend.set;
+    backend.set = async (key, value) => {
+      if (key === unreadableWantsKey) {
+        await copy.opened;
+        if (!copied) throw new Error('disk full');
+      }
+      await set(key, value);
+    };
+    void wants.load();
+    expect(wants.getSnapshot().unreadable).toBe('copying');
+    const { told, tell } = maker();
+    const saved = add(wants, 'N', tell);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    copy.open();
+    await expect(saved).resolves.toBe(copied);
+    await wants.whenWritten();
+    expect(backend.data.get('wants')!.startsWith(stored)).toBe(true);
+    expect(told).toEqual(copied ? [] : ['notSaved']);
+    expect(wants.getSnapshot().read).toBe(copied);
+  });
+});
+
+describe('a change made by another copy of the app', () => {
+  it('replaces the list, keeping the objects of the wants it still holds', async () => {
+    const { backend, wants } = await storedWantsOver({ wants: rawList(storedWant('A')) });
+    await wants.load();
+    const [a] = wants.getSnapshot().wants;
+    const listener = vi.fn();
+    wants.subscribe(listener);
+    backend.writeFromOutside('wants', rawList(storedWant('A'), storedWant('B')));
+    expect(titles(wants)).toEqual(['A', 'B']);
+    expect(wants.getSnapshot().wants[0]).toBe(a);
+    expect(wants.base).toBe(wants.getSnapshot().wants);
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it('is left to the first read before it', async () => {
+    const { backend, wants } = await storedWantsOver({ wants: rawList(storedWant('A')) });
+    const listener = vi.fn();
+    wants.subscribe(listener);
+    backend.writeFromOutside('wants', rawList(storedWant('B')));
+    expect(listener).not.toHaveBeenCalled();
+    await wants.load();
+    expect(titles(wants)).toEqual(['B']);
+  });
+
+  it('that cannot be read is kept aside, and one that can is shown again', async () => {
+    const { backend, wants } = await storedWantsOver({ wants: rawList(storedWant('A')) });
+    await wants.load();
+    backend.writeFromOutside('wants', '"broken"');
+    await wants.load();
+    expect(wants.getSnapshot()).toEqual({ read: false, wants: [], unreadable: 'kept' });
+    expect(backend.data.get(unreadableWantsKey)).toBe('"broken"');
+    backend.writeFromOutside('wants', rawList(storedWant('B')));
+    expect(wants.getSnapshot()).toMatchObject({ read: true, unreadable: undefined });
+    expect(titles(wants)).toEqual(['B']);
+  });
+});
+
+describe('an import', () => {
+  const stored =
+    '[{"title":"mine","completed":"f","creationDate":"2021-03-05T14:07:09.123","completionDate":""}]';
+  const imported = decodeWants(
+    '[{"title":"from the file","completed":"t","creationDate":"2020-01-01T10:00:00.000Z","completionDate":"2020-01-02T10:00:00.000Z"}]',
+  );
+
+  /** The owner over these raw texts, whose backend fails the writes of the keys in `failing`. */
+  async function ownerOf(raw: Record<string, string>, failing: string[] = []) {
+    const owner = await storedWantsOver(raw);
+    const set = owner.backend.set.bind(owner.backend);
+    owner.backend.set = async (key, value) => {
+      if (failing.includes(key)) throw new Error('disk full');
+      return set(key, value);
+    };
+    return owner;
+  }
+
+  it('keeps the list as it was, shows the new one everywhere, and Undo writes the old one back', async () => {
+    const { backend, wants } = await ownerOf({ wants: JSON.stringify(stored) });
+    await wants.load();
+    const listener = vi.fn();
+    wants.subscribe(listener);
+    await expect(wants.importWants(imported, 'replace')).resolves.toEqual({ written: 1 });
+    expect(backend.data.get(wantsBeforeImportKey)).toBe(JSON.stringify(stored));
+    expect(titles(wants)).toEqual(['from the file']);
+    expect(listener).toHaveBeenCalled();
+    await wants.undoImport();
+    expect(backend.data.get('wants')).toBe(JSON.stringify(stored));
+    expect(titles(wants)).toEqual(['mine']);
+  });
+
+  it('into a fresh install keeps an empty list, which Undo brings back', async () => {
+    const { backend, wants } = await ownerOf({});
+    await wants.importWants(imported, 'replace');
+    await wants.undoImport();
+    expect(backend.data.get('wants')).toBe('"[]"');
+  });
+
+  it.each([
+    ['not JSON', 'not json', {}, 'not json'],
+    ['an object', JSON.stringify('{}'), {}, '{}'],
+    ['kept aside before', 'not json', { wantsUnreadable: '"older"' }, 'older'],
+  ])(
+    'over a stored list that is %s keeps it aside first, never replacing an earlier copy',
+    async (_name, raw, extra: Record<string, string>, aside) => {
+      const { store, wants } = await ownerOf({ wants: raw, ...extra });
+      const before = store.rawText('wants');
+      await expect(wants.importWants(imported, 'add')).rejects.toThrow('cannot be read');
+      await wants.importWants(imported, 'replace');
+      expect(store.getString('wantsUnreadable')).toBe(aside);
+      expect(wants.getSnapshot().wants).toHaveLength(1);
+      await wants.undoImport();
+      expect(store.rawText('wants')).toBe(before);
+      expect(wants.getSnapshot()).toMatchObject({ read: false, unreadable: 'kept' });
+    },
+  );
+
+  it.each([['wants'], [wantsBeforeImportKey], ['wantsUnreadable']])(
+    'whose write of "%s" fails throws and leaves the stored list as it was',
+    async (failing) => {
+      const raw = failing === 'wantsUnreadable' ? 'not json' : JSON.stringify(stored);
+      const { backend, store, wants } = await ownerOf({ wants: raw }, [failing]);
+      await expect(wants.importWants(imported, 'replace')).rejects.toThrow();
+      expect(store.rawText('wants')).toBe(failing === 'wantsUnreadable' ? raw : stored);
+      expect(backend.data.get('wants')).toBe(raw);
+      expect(titles(wants)).toEqual(failing === 'wantsUnreadable' ? [] : ['mine']);
+    },
+  );
+
+  it('Undo without an earlier import fails and changes nothing', async () => {
+    const { backend, wants } = await ownerOf({ wants: JSON.stringify(stored) });
+    await expect(wants.undoImport()).rejects.toThrow();
+    expect(backend.data.get('wants')).toBe(JSON.stringify(stored));
+  });
+});
