@@ -41,9 +41,11 @@ describe('backup actions', () => {
     await expect(
       (await actionsOver(JSON.stringify(list), 'cancelled')).actions.exportWants('Export'),
     ).resolves.toBeUndefined();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const unreadable = await actionsOver('not json');
     await expect(unreadable.actions.exportWants('Export')).rejects.toThrow(UnreadableListError);
     expect(unreadable.exportFile).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 
   it('adds only the new wants, and writes nothing when there are none', async () => {

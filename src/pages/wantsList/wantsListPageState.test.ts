@@ -125,6 +125,7 @@ describe('the list of every screen', () => {
       unreadable: 'copying',
       notice: { message: 'wants_locked' },
     });
+    await wants.load();
     vi.restoreAllMocks();
   });
 });
