@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -172,8 +172,45 @@ async function startXvfb() {
   return { display, stop: () => xvfb.kill() };
 }
 
-/** WebKitGTK's MiniBrowser through WebKitWebDriver, under its own X display. */
-async function launchWebKit() {
+/** Every process under a process, as /proc tells it now. */
+function descendants(pid) {
+  const children = [];
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const line = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      if (line) children.push(...line.split(' ').map(Number));
+    }
+  } catch {
+    // The process has ended.
+  }
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/**
+ * Resolves as the promise does, or to `undefined` once `ms` have passed without an answer; a
+ * late rejection is dropped, since its caller has given up on it.
+ */
+function within(promise, ms) {
+  let timer;
+  promise.catch(() => undefined);
+  return Promise.race([
+    promise,
+    new Promise((resolve) => (timer = setTimeout(resolve, ms, undefined))),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * WebKitWebDriver never answers a new session whose MiniBrowser ends, or never opens its
+ * automation port, before the driver reaches it: the request hangs. MiniBrowser runs on without
+ * that port when another process took it between the driver's choice and the browser's start,
+ * which a machine busy with servers on free ports makes rare, not impossible. So a session gets
+ * this long; then the driver, its browsers and its display are replaced and it is asked again.
+ */
+const webkitSessionMs = 30_000;
+const webkitSessionTries = 3;
+
+/** An X display, a profile folder and WebKitWebDriver on them; `stop` ends all and every browser. */
+async function startWebKitHost() {
   const xvfb = await startXvfb();
   const config = mkdtempSync(join(tmpdir(), 'kelvory-webkit-'));
   // MiniBrowser's toolbar keeps its window wider than a phone unless its buttons may shrink.
@@ -197,7 +234,16 @@ async function launchWebKit() {
   });
   const ended = new Promise((resolve) => driver.once('exit', resolve));
   const stop = async () => {
-    driver.kill();
+    // The driver leaves its browsers running when it ends: they go first, by process id, since
+    // they share this run's process group.
+    for (const pid of descendants(driver.pid)) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Ended by now.
+      }
+    }
+    driver.kill('SIGKILL');
     await ended;
     xvfb.stop();
     rmSync(config, { recursive: true, force: true, maxRetries: 5 });
@@ -208,20 +254,56 @@ async function launchWebKit() {
     await stop();
     throw error;
   }
+  return { port, stop };
+}
+
+/** WebKitGTK's MiniBrowser through WebKitWebDriver, under its own X display. */
+async function launchWebKit() {
+  let host = await startWebKitHost();
+  const replaceHost = async () => {
+    await host.stop();
+    host = await startWebKitHost();
+  };
+
+  async function newSession(dark) {
+    for (let tries = 1; ; tries++) {
+      const browser = await within(
+        remote({
+          hostname: '127.0.0.1',
+          port: host.port,
+          logLevel: 'silent',
+          connectionRetryCount: 0,
+          capabilities: {
+            'webkitgtk:browserOptions': {
+              binary: `${webkitDir}/MiniBrowser`,
+              args: ['--automation', ...(dark ? ['--dark-mode'] : [])],
+            },
+          },
+        }),
+        webkitSessionMs,
+      );
+      if (browser) return browser;
+      await replaceHost();
+      const wait = `${webkitSessionMs / 1000} s`;
+      if (tries === webkitSessionTries) {
+        throw new Error(`WebKitWebDriver opened no session in ${tries} tries of ${wait}`);
+      }
+      console.log(`    WebKitWebDriver opened no session in ${wait}: trying a fresh one`);
+    }
+  }
+
+  /** Ends a session; one that does not end goes with its driver. */
+  async function endSession(browser) {
+    const ended = await within(
+      browser.deleteSession().then(() => true),
+      webkitSessionMs,
+    );
+    if (!ended) await replaceHost();
+  }
+
   return {
     async open({ dark }) {
-      const browser = await remote({
-        hostname: '127.0.0.1',
-        port,
-        logLevel: 'silent',
-        connectionRetryCount: 0,
-        capabilities: {
-          'webkitgtk:browserOptions': {
-            binary: `${webkitDir}/MiniBrowser`,
-            args: ['--automation', ...(dark ? ['--dark-mode'] : [])],
-          },
-        },
-      });
+      const browser = await newSession(dark);
       const page = new EnginePage({
         goto: (url) => browser.url(url),
         reload: () => browser.refresh(),
@@ -251,10 +333,16 @@ async function launchWebKit() {
           await chain.perform(keepPressed);
         },
       });
-      await fitWindow(browser);
-      return { page, close: () => browser.deleteSession() };
+      try {
+        await fitWindow(browser);
+      } catch (error) {
+        // The driver holds one session at a time: one left open would refuse every later flow.
+        await endSession(browser);
+        throw error;
+      }
+      return { page, close: () => endSession(browser) };
     },
-    close: stop,
+    close: () => host.stop(),
   };
 }
 
@@ -274,16 +362,15 @@ async function waitForDriver(port, ended) {
 
 /** Sizes the window so that the page, below MiniBrowser's toolbar, is the phone's. */
 async function fitWindow(browser) {
-  for (let tries = 0; tries < 5; tries++) {
+  for (let tries = 0; tries < 20; tries++) {
     const inner = await browser.execute(() => [innerWidth, innerHeight]);
     if (inner[0] === phone.width && inner[1] === phone.height) return;
     const outer = await browser.getWindowRect();
-    await browser.setWindowRect(
-      0,
-      0,
-      outer.width + phone.width - inner[0],
-      outer.height + phone.height - inner[1],
-    );
+    const width = outer.width + phone.width - inner[0];
+    const height = outer.height + phone.height - inner[1];
+    // A window still being mapped on a loaded machine reports sizes that do not add up yet.
+    if (width > 0 && height > 0) await browser.setWindowRect(0, 0, width, height);
+    else await sleep(100);
   }
   const inner = await browser.execute(() => [innerWidth, innerHeight]);
   throw new Error(`WebKit's page stays ${inner.join(' x ')}, not ${phone.width} x ${phone.height}`);
