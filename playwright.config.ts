@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath, phone } from './e2e/chromium.mjs';
 import { freePort } from './e2e/preview.mjs';
+import { testBuild } from './scripts/buildFolders.mjs';
 
-// Several builds can be tested side by side: each names its own build folder and results, and
-// takes a port of its own. The workers read the config again: they inherit the runner's port.
+// Several builds can be tested side by side: each names its own build folder (E2E_DIST) and
+// results, and takes a port of its own. The workers read the config again: they inherit the
+// runner's port.
 process.env.E2E_PORT ??= String(await freePort());
 const port = Number(process.env.E2E_PORT);
-const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,7 +26,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite preview --outDir ${dist} --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite preview --outDir ${testBuild} --port ${port} --strictPort --bypass-lock`,
     port,
     // A server already on the port is someone else's (a running app, another build): never test it.
     reuseExistingServer: false,

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appBuild, testBuild } from './scripts/buildFolders.mjs';
 import { firstPaint } from './scripts/firstPaintPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 import { testTableEdit } from './scripts/testTableEditPlugin.ts';
@@ -68,6 +69,14 @@ export default defineConfig({
   base: '/',
   plugins: [
     ionicPureFactories(),
+    // The test build goes to a folder of its own, unless the command line names another.
+    {
+      name: 'kelvory-test-build-folder',
+      config: (config, { mode }) =>
+        mode === 'test' && config.build?.outDir === appBuild
+          ? { build: { outDir: testBuild } }
+          : undefined,
+    },
     react(),
     firstPaint(),
     precompress(),
@@ -122,6 +131,7 @@ export default defineConfig({
     ],
   },
   build: {
+    outDir: appBuild,
     target: 'es2022',
     // The first screen's chunk is mostly Ionic's own runtime (about 860 kB); npm test holds the
     // first screen to its gzip budget (bench/sizeBudget.mjs). Vite's generic 500 kB warning would

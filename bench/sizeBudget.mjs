@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { testBuild } from '../scripts/buildFolders.mjs';
 
 /**
  * The most the first screen's scripts and styles may weigh together, gzip, in KB: what they
@@ -29,7 +30,7 @@ export function firstScreenBytes(dist) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist';
+  const dist = process.argv[2] ?? testBuild;
   const { js, css } = firstScreenBytes(dist);
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   const total = js + css;

@@ -1,11 +1,12 @@
-// Runs every flow in one engine: node e2e-engines/engine.mjs <chromium|firefox|webkit> <build>
+// Runs every flow in one engine (run.mjs starts it):
+// node e2e-engines/engine.mjs <chromium|firefox|webkit> <build> <results>
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launch } from './drivers.mjs';
 import { flows, Phone } from './flows.mjs';
 import { serveBuild } from './server.mjs';
 
-const [name, dist = 'dist', out = 'test-results/engines'] = process.argv.slice(2);
+const [name, dist, out] = process.argv.slice(2);
 
 /**
  * What an engine reports that is not a fault of the app: Firefox fires `error` at a module

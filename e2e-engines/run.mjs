@@ -1,13 +1,13 @@
 // Runs the flows in Chromium, Firefox and WebKit side by side, each in a process of its own.
-// node e2e-engines/run.mjs [engine...]; the build to test is E2E_DIST (default "dist").
+// node e2e-engines/run.mjs [engine...]; the build to test is the test build (scripts/buildFolders.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { testBuild } from '../scripts/buildFolders.mjs';
 import { needs } from './drivers.mjs';
 
 const engines = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(needs);
-const dist = process.env.E2E_DIST ?? 'dist';
 const out = `${process.env.E2E_OUT ?? 'test-results'}/engines`;
 // Far above a run's length on a loaded machine: a hung driver must not hang the whole suite.
 const limitMs = 6 * 60_000;
@@ -15,8 +15,8 @@ const limitMs = 6 * 60_000;
 const unknown = engines.filter((name) => !needs[name]);
 if (unknown.length)
   fail(`Unknown engine ${unknown.join(', ')}: choose from ${Object.keys(needs)}.`);
-if (!existsSync(`${dist}/index.html`)) {
-  fail(`No build in ${dist}/: run "npx vite build --mode test" first.`);
+if (!existsSync(`${testBuild}/index.html`)) {
+  fail(`No build in ${testBuild}/: run "npx vite build --mode test" first.`);
 }
 
 const missing = new Set();
@@ -54,7 +54,7 @@ function runEngine(name) {
     const begun = Date.now();
     const child = spawn(
       process.execPath,
-      [fileURLToPath(new URL('engine.mjs', import.meta.url)), name, dist, out],
+      [fileURLToPath(new URL('engine.mjs', import.meta.url)), name, testBuild, out],
       // A group of its own, so that a stop reaches the X server, driver and browsers it started.
       { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { frontPage, seedPreferences, shownTitle, openFromDrawer } from './support';
+import { testBuild } from '../scripts/buildFolders.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** Collects policy violations, console errors and uncaught errors from the first script on. */
@@ -157,11 +158,10 @@ test('no stored value reaches the console', async ({ page }) => {
 });
 
 test('the built scripts hold no eval and no code made from strings', () => {
-  const dist = process.env.E2E_DIST ?? 'dist';
-  const scripts = readdirSync(join(dist, 'assets'))
+  const scripts = readdirSync(join(testBuild, 'assets'))
     .filter((name) => name.endsWith('.js'))
-    .map((name) => join(dist, 'assets', name))
-    .concat(join(dist, 'sw.js'));
+    .map((name) => join(testBuild, 'assets', name))
+    .concat(join(testBuild, 'sw.js'));
   const found = scripts.filter((file) =>
     /\beval\s*\(|new Function\s*\(|setTimeout\(\s*["'`]/.test(readFileSync(file, 'utf8')),
   );

@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
+import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { resolveConfig } from 'vite';
+import { appBuild, testBuild } from '../scripts/buildFolders.mjs';
 
 /** Runs `npm start` as a person does, with the environment given; gives its exit and output. */
 function npmStart(env: Record<string, string>) {
@@ -29,4 +32,10 @@ test('npm start on a busy port says so in one line, before installing or buildin
   } finally {
     await new Promise((resolve) => taken.close(resolve));
   }
+});
+
+test('the test build has a folder of its own, never the one npm start serves', async () => {
+  const config = await resolveConfig({ mode: 'test', logLevel: 'silent' }, 'build');
+  expect(resolve(config.build.outDir)).toBe(resolve(testBuild));
+  expect(resolve(testBuild)).not.toBe(resolve(appBuild));
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { answers, freePort, servePreview } from './preview.mjs';
+import { testBuild } from '../scripts/buildFolders.mjs';
 import { seedPreferences, shownTitle as wantsTitle } from './support';
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
@@ -106,7 +107,7 @@ test.describe('offline', () => {
   test('starts with the server gone after one visit', async ({ page }) => {
     // A server of its own, so that stopping it cuts this test off and no other.
     const server = await servePreview({
-      dist: process.env.E2E_DIST ?? 'dist',
+      dist: testBuild,
       port: await freePort(),
     });
     try {

@@ -6,11 +6,12 @@ import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { answers, freePort, servePreview } from './preview.mjs';
 import { frontPage, shownTitle } from './support';
+import { testBuild } from '../scripts/buildFolders.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 // Release A is the build under test; release B is the same app with one text of the English
 // table changed, built here, into a folder of its own.
-const releaseA = process.env.E2E_DIST ?? 'dist';
+const releaseA = testBuild;
 const changedText = 'Instructions, new edition';
 let releaseB: string;
 

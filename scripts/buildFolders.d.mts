@@ -1,0 +1,2 @@
+export const appBuild: string;
+export const testBuild: string;
