@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBuild, testBuild } from './scripts/buildFolders.mjs';
+import { contentPolicy } from './scripts/contentPolicyPlugin.ts';
 import { firstPaint } from './scripts/firstPaintPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 import { testTableEdit } from './scripts/testTableEditPlugin.ts';
@@ -77,6 +78,7 @@ export default defineConfig({
           ? { build: { outDir: testBuild } }
           : undefined,
     },
+    contentPolicy(),
     react(),
     firstPaint(),
     precompress(),
