@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { resolveConfig } from 'vite';
+import { freePort } from './preview.mjs';
 import { appBuild, testBuild } from '../scripts/buildFolders.mjs';
 
 /** Runs `npm start` as a person does, with the environment given; gives its exit and output. */
@@ -31,6 +34,30 @@ test('npm start on a busy port says so in one line, before installing or buildin
     ]);
   } finally {
     await new Promise((resolve) => taken.close(resolve));
+  }
+});
+
+test('npm start holds its port while it builds', async () => {
+  const bin = await mkdtemp(join(tmpdir(), 'kelvory-build-'));
+  try {
+    // Stands in for the build: says whether the port npm start serves on could be taken now.
+    await writeFile(
+      join(bin, 'npx'),
+      `#!/bin/sh\nexec node -e "require('node:net').createServer().once('error', (e) => { console.log(e.code); process.exit(3); }).listen(Number(process.env.PORT), 'localhost', () => { console.log('taken'); process.exit(3); })"\n`,
+      { mode: 0o755 },
+    );
+    const port = await freePort();
+    const { code, stdout, stderr } = await npmStart({
+      PORT: String(port),
+      PATH: `${bin}${delimiter}${process.env.PATH}`,
+    });
+    expect({ code, stdout: stdout.trim(), stderr: stderr.trim() }).toEqual({
+      code: 3,
+      stdout: 'EADDRINUSE',
+      stderr: '',
+    });
+  } finally {
+    await rm(bin, { recursive: true, force: true });
   }
 });
 
