@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { PreferenceStore } from './platform/preferenceStore';
+import type { Clock } from './wants/clock';
+import type { DayFormatter } from './wants/dayFormatter';
 import type { StoredWants } from './wants/storedWants';
 
 /** What the screens share for the whole run, made once at start. */
@@ -8,6 +10,10 @@ export interface AppServices {
   readonly preferences: PreferenceStore;
   /** The one owner of the stored list. */
   readonly wants: StoredWants;
+  /** Gives "now" to new wants, completions, exports and the achievements. */
+  readonly clock: Clock;
+  /** Day texts in the device's own locale (its digits), whatever the app's language. */
+  readonly days: DayFormatter;
 }
 
 /** Hands the run's services to every screen. */

@@ -21,7 +21,8 @@ import { installBackButton } from './platform/backButton';
 import { registerOfflineWorker } from './platform/appUpdate';
 import { hideInAppSwitcher } from './platform/appSwitcherPrivacy';
 import { readSetting, storedSettings } from './settings/storedSettings';
-import { Want } from './wants/want';
+import { createSystemClock } from './wants/clock';
+import { dayFormatterFor } from './wants/dayFormatter';
 import { StoredWants } from './wants/storedWants';
 import { askToKeepStorage } from './platform/persistentStorage';
 import { AppServicesContext, type AppServices } from './appServices';
@@ -63,8 +64,6 @@ async function start(): Promise<void> {
     return;
   }
   const deviceLanguage = await getDeviceLanguageTag();
-  // Day texts follow the device's own locale (its digits), not the app's language.
-  Want.locale = deviceLanguage;
   const pin = readSetting(store, storedSettings.pin);
   void hideInAppSwitcher(!!pin);
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
@@ -75,6 +74,9 @@ async function start(): Promise<void> {
       afterPaint: nextTaskAfterPaint,
       onWantsStored: askToKeepStorage,
     }),
+    clock: createSystemClock(),
+    // Day texts follow the device's own locale (its digits), not the app's language.
+    days: dayFormatterFor(deviceLanguage),
   };
   render(
     <AppServicesContext value={services}>

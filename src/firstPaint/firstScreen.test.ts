@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DayFormatter } from '../wants/dayFormatter';
 import { Want } from '../wants/want';
+import { wantSubtitle } from '../wants/wantSubtitle';
 import { numberOpenWants } from '../wants/wantNumbers';
 import { filterFromStored, wantsPassing } from '../wants/wantsFilter';
 import { decodeWants } from '../wants/wantsCodec';
@@ -23,19 +25,18 @@ function storage(values: Record<string, unknown>) {
 function appRows(wantsText: string, filter: number | undefined, dates = [true, true]) {
   const wants = decodeWants(wantsText);
   const numbers = numberOpenWants(wants);
-  return wantsPassing(wants, filterFromStored(filter ?? 1)).map((want: Want) => {
-    let subtitle = '';
-    if (!want.completed && dates[0]) subtitle = want.creationDate;
-    if (want.completed && dates[1]) {
-      subtitle = `${want.creationDate} - ${want.completionDate} (${want.timeToComplete} days)`;
-    }
-    return {
-      number: want.completed ? '' : `#${numbers.get(want)}`,
-      title: want.title,
-      subtitle,
-      completed: want.completed,
-    };
-  });
+  const look = {
+    datesInActive: dates[0]!,
+    datesInCompleted: dates[1]!,
+    daysText: 'days',
+    days: new DayFormatter('en'),
+  };
+  return wantsPassing(wants, filterFromStored(filter ?? 1)).map((want: Want) => ({
+    number: want.completed ? '' : `#${numbers.get(want)}`,
+    title: want.title,
+    subtitle: wantSubtitle(want, look),
+    completed: want.completed,
+  }));
 }
 
 const stored = (creationDate: string, completionDate = '', title: unknown = 'A want') => ({

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { decodeWants, encodeWants } from './wantsCodec';
-import { createSystemClock, DayFormatter, Timestamp } from './timestamp';
+import { Timestamp } from './timestamp';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const maxMs = 8.64e15;
@@ -242,7 +242,7 @@ describe('the device zone', () => {
         '[{"title":"a","completed":"t","creationDate":"2021-03-28T02:30:00.000","completionDate":"2021-10-31T02:30:00.123456"}]',
       );
       encodeWants(wants);
-      expect([wants[0]!.hashCode, wants[0]!.timeToComplete]).toBeDefined();
+      expect([wants[0]!.createdAt, wants[0]!.daysToComplete]).toBeDefined();
       expect(built).not.toHaveBeenCalled();
     } finally {
       built.mockRestore();
@@ -264,74 +264,5 @@ describe('the device zone', () => {
       else process.env.TZ = zone;
       vi.useRealTimers();
     }
-  });
-});
-
-describe('day texts', () => {
-  const march5 = Timestamp.parse('2021-03-05T14:07:09.123');
-  it.each([
-    ['en', '2021 03 05'],
-    ['es', '2021 03 05'],
-    ['it', '2021 03 05'],
-    ['th-TH', '2021 03 05'],
-    ['ar-EG', '\u0662\u0660\u0662\u0661 \u0660\u0663 \u0660\u0665'],
-    ['fa', '\u06f2\u06f0\u06f2\u06f1 \u06f0\u06f3 \u06f0\u06f5'],
-    ['qq', '2021 03 05'],
-    ['not a locale!', '2021 03 05'],
-  ])('in %s: %s', (locale, text) => {
-    expect(new DayFormatter(locale).format(march5)).toBe(text);
-  });
-
-  it.each([
-    ['2021-03-05T23:30:00.000-02:00', '2021 03 06'],
-    ['2021-03-06T00:30:00.000+02:00', '2021 03 05'],
-    ['0005-01-01T00:00:00', '0005 01 01'],
-  ])('%s is on %s', (text, day) => {
-    expect(new DayFormatter('en').format(Timestamp.parse(text))).toBe(day);
-  });
-});
-
-describe('the system clock', () => {
-  it('takes the milliseconds from the wall clock and the microseconds from the precise one', () => {
-    expect(
-      createSystemClock(
-        () => 1000,
-        () => 1000.123456,
-      ).now(),
-    ).toMatchObject({
-      epochMs: 1000,
-      microsecond: 123,
-    });
-    // A monotonic clock that stood still while the phone slept.
-    const drifted = createSystemClock(
-      () => 5_000_000,
-      () => 1000.4567,
-    ).now();
-    expect(drifted).toMatchObject({ epochMs: 5_000_000, microsecond: 456 });
-  });
-
-  it('never gives the same instant twice in a row', () => {
-    const clock = createSystemClock(
-      () => 1000,
-      () => 1000.5,
-    );
-    const a = clock.now();
-    const b = clock.now();
-    const c = clock.now();
-    expect([a.microsecond, b.microsecond, c.microsecond]).toEqual([500, 501, 502]);
-    const real = createSystemClock();
-    const instants = Array.from({ length: 1000 }, () => real.now());
-    instants.slice(1).forEach((t, i) => expect(t.isSameInstant(instants[i]!)).toBe(false));
-  });
-
-  it('follows the clock when the user sets it back', () => {
-    let wall = 10_000_000;
-    const clock = createSystemClock(
-      () => wall,
-      () => wall + 0.25,
-    );
-    clock.now();
-    wall -= 3_600_000;
-    expect(clock.now().epochMs).toBe(wall);
   });
 });

@@ -72,45 +72,17 @@ export class Timestamp {
     return new Timestamp(epochMs, withMicro ? digitsAt(text, 23, 3) : 0, isUtc, text);
   }
 
-  /** What a timestamp read from the text writes back, without making one where that is the text. */
-  static storedTextOf(text: StoredShapeText): string {
-    return Number.isNaN(storedFormEpochMs(text)) ? Timestamp.parse(text).toStoredText() : text;
-  }
-
   /** Reads any text of the grammar; see parse. */
   private static _readAnyForm(text: string): Timestamp {
-    const match = timestampPattern.exec(text);
-    if (match === null) throw new SyntaxError('Invalid date format');
-    const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] =
-      match;
-    let minutes = toInt(minute);
-    const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
-    if (sign !== undefined) {
-      const offset = toInt(zoneHour) * 60 + toInt(zoneMinute);
-      minutes -= sign === '-' ? -offset : offset;
-    }
-    const epochMs = wallClockToEpochMs(zone !== undefined, {
-      year: Number(year),
-      month: Number(month),
-      day: Number(day),
-      hour: toInt(hour),
-      minute: minutes,
-      second: toInt(second),
-      millisecond: Math.floor(micros / 1000),
-    });
+    const { fields, microsecond, isUtc } = readFields(text);
+    const epochMs = wallClockToEpochMs(isUtc, fields);
     if (Number.isNaN(epochMs)) throw new RangeError('Timestamp out of range');
-    return Timestamp.of(epochMs, micros % 1000, zone !== undefined);
+    return Timestamp.of(epochMs, microsecond, isUtc);
   }
 
   /** The stored form: ISO 8601 with milliseconds, microseconds when not zero, "Z" when UTC. */
   toStoredText(): string {
-    if (this._storedText === undefined) {
-      const f = this.fields();
-      let text = `${yearText(f.year)}-${twoDigits(f.month)}-${twoDigits(f.day)}T${twoDigits(f.hour)}:${twoDigits(f.minute)}:${twoDigits(f.second)}.${three(f.millisecond)}`;
-      if (this.microsecond !== 0) text += three(this.microsecond);
-      this._storedText = this.isUtc ? text + 'Z' : text;
-    }
-    return this._storedText;
+    return (this._storedText ??= storedText(this.fields(), this.microsecond, this.isUtc));
   }
 
   /** The calendar and clock fields, in UTC or in the device's time zone. */
@@ -133,12 +105,60 @@ export class Timestamp {
       BigInt(this.microsecond - earlier.microsecond);
     return Number(micros / 86_400_000_000n);
   }
+}
 
-  /** A hash of the exact instant; equal instants give equal hashes. */
-  instantHash(): number {
-    const high = Math.floor(this.epochMs / 0x1_0000_0000) | 0;
-    return (Math.imul(this.epochMs ^ high, 1000) + this.microsecond) | 0;
+/** A date-time text that reads as a timestamp, in the form a want writes it back. */
+export type DateText = string & { readonly _dateText: never };
+
+/**
+ * The text a want writes back for a date-time text it has read: a text in the stored shape
+ * exactly as it stands, any other form in the stored form by a rule of the text alone, never of
+ * the device's time zone: a text without a zone keeps its wall-clock fields (carried over where
+ * they exceed their range), one with a zone is written in UTC. Two devices in different zones
+ * therefore write the same text. Throws as Timestamp.parse does.
+ */
+export function dateText(text: string): DateText {
+  // Every text of the stored shape reads (a field beyond its range carries over), so it is
+  // accepted now and read at its first use.
+  if (storedShape.test(text)) return text as DateText;
+  const timestamp = Timestamp.parse(text);
+  if (timestamp.isUtc) return timestamp.toStoredText() as DateText;
+  const { fields, microsecond } = readFields(text);
+  return storedText(civilFromMs(msFromCivil(fields)), microsecond, false) as DateText;
+}
+
+/**
+ * The fields a text of the grammar names, a zone's offset taken off the minutes; throws a
+ * SyntaxError "Invalid date format" for text that does not match.
+ */
+function readFields(text: string): { fields: CivilFields; microsecond: number; isUtc: boolean } {
+  const match = timestampPattern.exec(text);
+  if (match === null) throw new SyntaxError('Invalid date format');
+  const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] =
+    match;
+  let minutes = toInt(minute);
+  const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+  if (sign !== undefined) {
+    const offset = toInt(zoneHour) * 60 + toInt(zoneMinute);
+    minutes -= sign === '-' ? -offset : offset;
   }
+  const fields = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: toInt(hour),
+    minute: minutes,
+    second: toInt(second),
+    millisecond: Math.floor(micros / 1000),
+  };
+  return { fields, microsecond: micros % 1000, isUtc: zone !== undefined };
+}
+
+/** The stored form of the fields: milliseconds, microseconds when not zero, "Z" when UTC. */
+function storedText(f: CivilFields, microsecond: number, isUtc: boolean): string {
+  let text = `${yearText(f.year)}-${twoDigits(f.month)}-${twoDigits(f.day)}T${twoDigits(f.hour)}:${twoDigits(f.minute)}:${twoDigits(f.second)}.${three(f.millisecond)}`;
+  if (microsecond !== 0) text += three(microsecond);
+  return isUtc ? text + 'Z' : text;
 }
 
 /**
@@ -185,18 +205,6 @@ function storedFormEpochMs(text: string): number {
     second * 1000 +
     ms;
   return isUtc ? wallMs : wallToEpochMsNoChange(wallMs);
-}
-
-/** A text that has passed hasStoredShape. */
-export type StoredShapeText = string & { readonly _storedShape: never };
-
-/**
- * Whether the text has the shape of the form the app writes: digits and separators where that
- * form has them, microseconds optional, "Z" optional. Every such text reads as a timestamp (a
- * field beyond its range carries over), so it can be accepted now and read at its first use.
- */
-export function hasStoredShape(text: string): text is StoredShapeText {
-  return storedShape.test(text);
 }
 
 // One pass over a fixed grammar of ASCII digits and separators, which the regular expression
@@ -274,99 +282,4 @@ function yearText(year: number): string {
 
 function three(n: number): string {
   return n < 10 ? '00' + n : n < 100 ? '0' + n : String(n);
-}
-
-/** Formats the "yyyy MM dd" day text in one locale's digits. */
-export class DayFormatter {
-  // Looked up at the first day text, so that a start with no dates in view builds no Intl object.
-  private _digits: readonly string[] | null | undefined;
-
-  /** A formatter for the locale; a locale that Intl does not know falls back to English. */
-  constructor(private readonly _locale?: string) {}
-
-  /** The calendar date of the timestamp, in UTC for a UTC timestamp. */
-  format(timestamp: Timestamp): string {
-    const { year, month, day } = timestamp.fields();
-    const sign = year < 0 ? '-' : '';
-    const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${twoDigits(month)} ${twoDigits(day)}`;
-    const digits = (this._digits ??= localDigits(this._locale));
-    return digits === null ? text : text.replace(/\d/g, (d) => digits[Number(d)] as string);
-  }
-}
-
-/** The locale's digits 0 to 9, or null when they are ASCII's. */
-function localDigits(locale: string | undefined): readonly string[] | null {
-  // Asking the locale for its numbering system costs a fraction of building a number formatter,
-  // which is then built only for a locale with digits of its own.
-  const system = numberingSystem(locale);
-  if (system === 'latn') return null;
-  const format = new Intl.NumberFormat(supportedLocale(locale), { useGrouping: false });
-  const digits = Array.from({ length: 10 }, (_, n) => format.format(n));
-  return digits.join('') === '0123456789' ? null : digits;
-}
-
-/** The locale's own numbering system, where the runtime can tell it without a formatter. */
-function numberingSystem(locale: string | undefined): string | undefined {
-  if (locale === undefined) return undefined;
-  try {
-    const info = new Intl.Locale(locale) as Intl.Locale & { getNumberingSystems?: () => string[] };
-    return info.getNumberingSystems?.()[0];
-  } catch {
-    // A malformed tag falls back to English, which writes ASCII digits.
-    return 'latn';
-  }
-}
-
-function supportedLocale(locale: string | undefined): string | undefined {
-  if (locale === undefined) return undefined;
-  try {
-    return Intl.NumberFormat.supportedLocalesOf([locale]).length > 0 ? locale : 'en';
-  } catch {
-    // A malformed tag is a locale Intl does not know.
-    return 'en';
-  }
-}
-
-const formatters = new Map<string | undefined, DayFormatter>();
-
-/** The shared day formatter of a locale (undefined: the runtime's default locale). */
-export function dayFormatterFor(locale?: string): DayFormatter {
-  let formatter = formatters.get(locale);
-  if (formatter === undefined) {
-    formatter = new DayFormatter(locale);
-    formatters.set(locale, formatter);
-  }
-  return formatter;
-}
-
-/** Where the current instant comes from. */
-export interface Clock {
-  now(): Timestamp;
-}
-
-/**
- * The device clock with microseconds. Date.now() gives the wall-clock milliseconds, so a monotonic
- * clock that drifted (or stood still while the phone slept) cannot move the time; the
- * high-resolution clock adds the microseconds. Two calls in a row never give the same instant.
- */
-export function createSystemClock(
-  wallMs: () => number = Date.now,
-  preciseMs: () => number = () => performance.timeOrigin + performance.now(),
-): Clock {
-  let last = Number.NEGATIVE_INFINITY;
-  return {
-    now() {
-      const ms = wallMs();
-      const precise = preciseMs();
-      let micros =
-        Math.floor(precise) === ms
-          ? Math.floor(precise * 1000)
-          : ms * 1000 + (Math.floor(precise * 1000) % 1000);
-      // Within a second of the previous instant the clock only moves forward; a larger step back
-      // is the user setting the clock and is followed.
-      if (micros <= last && micros > last - 1_000_000) micros = last + 1;
-      last = micros;
-      return Timestamp.fromEpochMicroseconds(micros);
-    },
-  };
 }

@@ -1,11 +1,5 @@
-import {
-  createSystemClock,
-  dayFormatterFor,
-  hasStoredShape,
-  Timestamp,
-  type Clock,
-  type StoredShapeText,
-} from './timestamp';
+import type { Clock } from './clock';
+import { dateText, Timestamp, type DateText } from './timestamp';
 
 /** The stored object form of a want; every value is a string. */
 export interface WantJson {
@@ -15,37 +9,37 @@ export interface WantJson {
   completionDate: string;
 }
 
-/** One entry of the user's list of wants. */
+/** One entry of the user's list of wants; immutable. */
 export class Want {
-  /** Gives "now" to new wants and to completions; tests put in their own. */
-  static clock: Clock = createSystemClock();
-  /** The locale of day texts; undefined is the runtime's default. */
-  static locale: string | undefined = undefined;
-
-  private _title: string | undefined;
-  // A stored text is kept as it was read until the instant is first needed: reading thousands of
-  // wants then makes no timestamp objects. The text has been checked when it was read.
-  private _creationDate: Timestamp | StoredShapeText;
-  private _completionDate: Timestamp | StoredShapeText | undefined;
+  private readonly _title: string | undefined;
+  // Each date as the text it is written back as, and as the instant read from that text at its
+  // first use: reading thousands of wants makes no timestamp objects, and a date read from the
+  // store is written back exactly as it was read. A date the app makes has only its instant.
+  private _creationText: DateText | undefined;
+  private _creationAt: Timestamp | undefined;
+  private _completionText: DateText | undefined;
+  private _completionAt: Timestamp | undefined;
   /** Whether the want is achieved. */
-  completed: boolean;
-  // The stored object's JSON text, kept until the want changes.
+  readonly completed: boolean;
+  // The stored object's JSON text, made at its first use.
   private _jsonText: string | undefined;
 
   /**
-   * A new open want, created now; an empty title leaves it without one. The other parts are for
-   * restoring a want: a constructor, unlike a copied prototype, lets a list of thousands be built
-   * as fast as the JSON it comes from.
+   * A want with the title (an empty one leaves it without), the dates and the completion; a
+   * new want is open and created now. A constructor, unlike a copied prototype, lets a list of
+   * thousands be built as fast as the JSON it comes from.
    */
   constructor(
     title: string,
-    creationDate?: Timestamp | StoredShapeText,
-    completionDate?: Timestamp | StoredShapeText,
+    creation: Timestamp | DateText,
+    completion?: Timestamp | DateText,
     completed = false,
   ) {
     this._title = title === '' ? undefined : title;
-    this._creationDate = creationDate ?? Want.clock.now();
-    this._completionDate = completionDate;
+    if (typeof creation === 'string') this._creationText = creation;
+    else this._creationAt = creation;
+    if (typeof completion === 'string') this._completionText = completion;
+    else this._completionAt = completion;
     this.completed = completed;
     this._jsonText = undefined;
   }
@@ -60,42 +54,33 @@ export class Want {
     if (title !== undefined && title !== null && typeof title !== 'string') {
       throw new TypeError('Want "title" is not a string');
     }
-    const creation = checkedTimestamp(object['creationDate'], 'creationDate');
+    const creation = checkedDate(object['creationDate'], 'creationDate');
     const completionText = object['completionDate'];
     const completion =
-      completionText === '' ? undefined : checkedTimestamp(completionText, 'completionDate');
+      completionText === '' ? undefined : checkedDate(completionText, 'completionDate');
     return new Want(title ?? '', creation, completion, object['completed'] === 't');
   }
 
   /** A copy of `other` with its completion flipped: completed now, or reopened without a date. */
-  static withToggledCompleted(other: Want): Want {
+  static withToggledCompleted(other: Want, clock: Clock): Want {
     const completed = !other.completed;
-    return new Want(
-      other.title,
-      other._creationDate,
-      completed ? Want.clock.now() : undefined,
-      completed,
-    );
+    return other._copy(other.title, completed ? clock.now() : undefined, completed);
   }
 
   /** A copy of `other` with another title, keeping its dates and completion; "" keeps the old title. */
   static withTitle(other: Want, title: string): Want {
-    return new Want(
-      title === '' ? other.title : title,
-      other._creationDate,
-      other._completionDate,
-      other.completed,
-    );
+    return other._copy(title === '' ? other.title : title, other._completion(), other.completed);
   }
 
-  private _creation(): Timestamp {
-    const date = this._creationDate;
-    return typeof date === 'string' ? (this._creationDate = Timestamp.parse(date)) : date;
+  /** A copy with the same creation date, text and instant alike. */
+  private _copy(title: string, completion: Timestamp | DateText | undefined, completed: boolean) {
+    const copy = new Want(title, this._creationText ?? this._creationAt!, completion, completed);
+    copy._creationAt = this._creationAt;
+    return copy;
   }
 
-  private _completion(): Timestamp | undefined {
-    const date = this._completionDate;
-    return typeof date === 'string' ? (this._completionDate = Timestamp.parse(date)) : date;
+  private _completion(): Timestamp | DateText | undefined {
+    return this._completionText ?? this._completionAt;
   }
 
   /** The want's text; "" when it has none. */
@@ -103,103 +88,50 @@ export class Want {
     return this._title ?? '';
   }
 
-  /** The creation day as "yyyy MM dd" in the locale of day texts. */
-  get creationDate(): string {
-    return dayFormatterFor(Want.locale).format(this._creation());
-  }
-
-  /** The completion day as "yyyy MM dd", or "" without a completion timestamp. */
-  get completionDate(): string {
-    const completion = this._completion();
-    return completion === undefined ? '' : dayFormatterFor(Want.locale).format(completion);
-  }
-
   /** The instant the want was written down. */
   get createdAt(): Timestamp {
-    return this._creation();
+    return (this._creationAt ??= Timestamp.parse(this._creationText!));
   }
 
   /** The instant the want was achieved, or undefined when it has no completion timestamp. */
   get completedAt(): Timestamp | undefined {
-    return this._completion();
+    if (this._completionAt === undefined && this._completionText !== undefined) {
+      this._completionAt = Timestamp.parse(this._completionText);
+    }
+    return this._completionAt;
   }
 
   /** Whole 24-hour periods from creation to completion; -1 when open or without a completion date. */
-  get timeToComplete(): number {
-    const completion = this._completion();
+  get daysToComplete(): number {
+    const completion = this.completedAt;
     if (!this.completed || completion === undefined) return -1;
-    return completion.wholeDaysSince(this._creation());
+    return completion.wholeDaysSince(this.createdAt);
   }
 
   /** The stored object, members in their stored order. */
   toJson(): WantJson {
-    const completion = this._completion();
     return {
       title: this.title,
       completed: this.completed ? 't' : 'f',
-      creationDate: this._creation().toStoredText(),
-      completionDate: completion === undefined ? '' : completion.toStoredText(),
+      creationDate: this._creationText ?? this._creationAt!.toStoredText(),
+      completionDate: this._completionText ?? this._completionAt?.toStoredText() ?? '',
     };
   }
 
-  /** The stored object as compact JSON text; the same text object until the want changes. */
+  /** The stored object as compact JSON text; the same text object every time. */
   toJsonText(): string {
     if (this._jsonText === undefined) {
-      // What JSON.stringify of toJson() writes: the members in order, and timestamp texts that
-      // hold nothing to escape. A date not yet read is written without reading it where it can be.
-      const creation = this._creationDate;
-      const completion = this._completionDate;
-      const creationText =
-        typeof creation === 'string' ? Timestamp.storedTextOf(creation) : creation.toStoredText();
-      const completionText =
-        completion === undefined
-          ? ''
-          : typeof completion === 'string'
-            ? Timestamp.storedTextOf(completion)
-            : completion.toStoredText();
-      this._jsonText = `{"title":${JSON.stringify(this.title)},"completed":"${this.completed ? 't' : 'f'}","creationDate":"${creationText}","completionDate":"${completionText}"}`;
+      // What JSON.stringify of toJson() writes: the members in order, and date texts that hold
+      // nothing to escape.
+      const { title, completed, creationDate, completionDate } = this.toJson();
+      this._jsonText = `{"title":${JSON.stringify(title)},"completed":"${completed}","creationDate":"${creationDate}","completionDate":"${completionDate}"}`;
     }
     return this._jsonText;
   }
-
-  /** Same title, same creation and completion days, same completion flag. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Want &&
-      this.title === other.title &&
-      this.creationDate === other.creationDate &&
-      this.completionDate === other.completionDate &&
-      this.completed === other.completed
-    );
-  }
-
-  /** A 29-bit hash, finer than equals: it takes the exact creation instant. */
-  get hashCode(): number {
-    let h = combine(0, stringHash(this.title));
-    h = combine(h, this._creation().instantHash());
-    h = combine(h, this.completed ? 1231 : 1237);
-    h = combine(h, stringHash(this.completionDate));
-    h = (h + ((h & 0x3ffffff) << 3)) & 0x1fffffff;
-    h ^= h >> 11;
-    return (h + ((h & 0x3fff) << 15)) & 0x1fffffff;
-  }
 }
 
-/** The text itself when it has the shape the app writes, else the timestamp read from it. */
-function checkedTimestamp(text: unknown, key: string): Timestamp | StoredShapeText {
+/** The date-time text a want keeps of a stored member; throws on one that does not read. */
+function checkedDate(text: unknown, key: string): DateText {
   if (typeof text !== 'string') throw new TypeError(`Want "${key}" is not a string`);
-  return hasStoredShape(text) ? text : Timestamp.parse(text);
-}
-
-/** One Jenkins one-at-a-time step on 29-bit values. */
-function combine(hash: number, value: number): number {
-  let h = (hash + value) & 0x1fffffff;
-  h = (h + ((h & 0x7ffff) << 10)) & 0x1fffffff;
-  return h ^ (h >> 6);
-}
-
-function stringHash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
+  return dateText(text);
 }

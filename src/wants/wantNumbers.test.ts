@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { clockAt } from './testFixtures';
 import { numberOpenWants } from './wantNumbers';
 import { Want } from './want';
+
+const clock = clockAt('2021-03-07T10:00:00', '2021-03-07T11:00:00');
 
 function list(states: string): Want[] {
   return [...states].map((state, i) =>
@@ -31,19 +34,18 @@ describe('numbering open wants', () => {
 
   it('renumbers after completing, reopening and moving', () => {
     const wants = list('ooo');
-    wants[0] = Want.withToggledCompleted(wants[0]!);
+    wants[0] = Want.withToggledCompleted(wants[0]!, clock);
     expect(numbers(wants)).toEqual([undefined, 1, 2]);
-    wants[0] = Want.withToggledCompleted(wants[0]);
+    wants[0] = Want.withToggledCompleted(wants[0], clock);
     expect(numbers(wants)).toEqual([1, 2, 3]);
     wants.unshift(wants.pop()!);
     expect(numbers(wants).slice(0, 1)).toEqual([1]);
     expect(wants[0]?.title).toBe('want 2');
   });
 
-  it('gives open wants that share a hash code their own numbers', () => {
+  it('gives open wants of the same stored object their own numbers', () => {
     const [a, c] = list('oo');
     const b = Want.fromJson(a!.toJson());
-    expect(b.hashCode).toBe(a!.hashCode);
     expect(numbers([a!, b, c!])).toEqual([1, 2, 3]);
   });
 

@@ -1,18 +1,13 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { createSystemClock } from './clock';
 import { anyWant, clockAt, trickyTitle, wallClockTextNearChange } from './testFixtures';
 import { Timestamp } from './timestamp';
 import { Want } from './want';
 import { decodeWants, encodeWants, encodeWantsForStore } from './wantsCodec';
 
-const realClock = Want.clock;
-afterEach(() => {
-  Want.clock = realClock;
-});
-
 function want(title: string, created = '2021-03-05T14:07:09.123456'): Want {
-  Want.clock = clockAt(created);
-  return new Want(title);
+  return new Want(title, Timestamp.parse(created));
 }
 
 const good =
@@ -77,8 +72,8 @@ describe('encoding', () => {
   it('writes compact JSON with the members in order', () => {
     const run = want('Run', '2021-03-01T00:00:00.5');
     const walk = want('Walk', '2021-03-05T14:07:09.123');
-    Want.clock = clockAt('2021-03-06T08:00:00.000');
-    expect(encodeWants([walk, Want.withToggledCompleted(run)])).toBe(
+    const completion = clockAt('2021-03-06T08:00:00.000');
+    expect(encodeWants([walk, Want.withToggledCompleted(run, completion)])).toBe(
       '[{"title":"Walk","completed":"f","creationDate":"2021-03-05T14:07:09.123","completionDate":""},' +
         '{"title":"Run","completed":"t","creationDate":"2021-03-01T00:00:00.500","completionDate":"2021-03-06T08:00:00.000"}]',
     );
@@ -141,6 +136,18 @@ describe('the codec', () => {
     });
   /** The general reading: with a space for the "T" no text is taken for the form the app writes. */
   const generally = (text: string) => Timestamp.parse(text.replace('T', ' '));
+  /**
+   * The text written back for a date text that reads: the stored shape as it stands, a text with
+   * a zone in UTC, any other its own wall-clock fields, read here as if they were UTC.
+   */
+  const writtenBack = (text: string) => {
+    if (/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z?$/.test(text)) return text;
+    const read = generally(text);
+    if (read.isUtc) return read.toStoredText();
+    const utc = generally(/[T ]\d\d/.test(text) ? `${text}Z` : `${text}T00Z`).toStoredText();
+    return utc.slice(0, -1);
+  };
+  const instant = (t: Timestamp | undefined) => t && [t.epochMs, t.microsecond, t.isUtc];
 
   it('accepts exactly what the general reading accepts, with the same instants, near zone changes', () => {
     fc.assert(
@@ -155,36 +162,31 @@ describe('the codec', () => {
           { minLength: 1, maxLength: 4 },
         ),
         (objects) => {
-          let expected: Want[] | Error;
+          const stored = objects.map((o) => ({ ...o, completed: o.completed ? 't' : 'f' }));
+          const text = JSON.stringify(stored);
+          let expected: { created: Timestamp; completed: Timestamp | undefined }[];
           try {
-            expected = objects.map(
-              (o) =>
-                new Want(
-                  o.title,
-                  generally(o.creationDate),
-                  o.completionDate === '' ? undefined : generally(o.completionDate),
-                  o.completed,
-                ),
-            );
+            expected = objects.map((o) => ({
+              created: generally(o.creationDate),
+              completed: o.completionDate === '' ? undefined : generally(o.completionDate),
+            }));
           } catch (error) {
-            expected = error as Error;
-          }
-          const text = JSON.stringify(
-            objects.map((o) => ({ ...o, completed: o.completed ? 't' : 'f' })),
-          );
-          if (expected instanceof Error) {
-            expect(() => decodeWants(text)).toThrow(expected.constructor as typeof Error);
+            expect(() => decodeWants(text)).toThrow((error as Error).constructor as typeof Error);
             return;
           }
           const read = decodeWants(text);
-          const looks = (w: Want) => [
-            w.hashCode,
-            w.creationDate,
-            w.completionDate,
-            w.timeToComplete,
-          ];
-          expect(read.map(looks)).toEqual(expected.map(looks));
-          expect(encodeWants(read)).toBe(JSON.stringify(expected.map((w) => w.toJson())));
+          expect(read.map((w) => [instant(w.createdAt), instant(w.completedAt)])).toEqual(
+            expected.map((e) => [instant(e.created), instant(e.completed)]),
+          );
+          expect(encodeWants(read)).toBe(
+            JSON.stringify(
+              stored.map((o) => ({
+                ...o,
+                creationDate: writtenBack(o.creationDate),
+                completionDate: o.completionDate && writtenBack(o.completionDate),
+              })),
+            ),
+          );
         },
       ),
       { numRuns: 3000 },
@@ -192,6 +194,7 @@ describe('the codec', () => {
   });
 
   it('joins the kept text of each want into what encoding the list anew writes', () => {
+    const clock = createSystemClock();
     fc.assert(
       fc.property(
         fc.array(anyWant, { maxLength: 6 }),
@@ -202,7 +205,7 @@ describe('the codec', () => {
           for (const [at, title, toggle] of changes) {
             if (list.length === 0) break;
             const i = at % list.length;
-            if (toggle) list[i] = Want.withToggledCompleted(list[i]!);
+            if (toggle) list[i] = Want.withToggledCompleted(list[i]!, clock);
             else list[i] = Want.withTitle(list[i]!, title);
             const whole = JSON.stringify(list.map((w) => w.toJson()));
             expect(encodeWants(list)).toBe(whole);

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
 import { achievementsOf, type Achievements } from '../../wants/achievements';
-import { Want } from '../../wants/want';
 import { useAppServices } from '../../appServices';
 
 /** What the achievements screen shows: nothing until the list is read, then its figures or why not. */
@@ -12,7 +11,7 @@ export type AchievementsView =
 export function useAchievements(): AchievementsView {
   const [view, setView] = useState<AchievementsView>({ kind: 'reading' });
   const reads = useRef(0);
-  const { wants } = useAppServices();
+  const { wants, clock } = useAppServices();
   useIonViewWillEnter(() => {
     const read = ++reads.current;
     void wants.load().then(() => {
@@ -20,10 +19,10 @@ export function useAchievements(): AchievementsView {
       const list = wants.getSnapshot();
       setView(
         list.read
-          ? { kind: 'shown', achievements: achievementsOf(list.wants, Want.clock.now()) }
+          ? { kind: 'shown', achievements: achievementsOf(list.wants, clock.now()) }
           : { kind: 'unreadable' },
       );
     });
-  }, [wants]);
+  }, [wants, clock]);
   return view;
 }

@@ -15,7 +15,6 @@ import { useTranslation, type Translation } from '../../i18n/translationContext'
 import { exportTextFile } from '../../platform/fileExport';
 import { useAppServices } from '../../appServices';
 import { BackupRefusedError } from '../../wants/backupFile';
-import { Want } from '../../wants/want';
 import { BackupActions, type PendingImport } from '../../wants/backupActions';
 import { UnreadableListError } from '../../wants/storedWants';
 import '../../components/dialog.css';
@@ -30,7 +29,7 @@ export function BackupSection() {
     () =>
       new BackupActions({
         wants: services.wants,
-        now: () => Want.clock.now(),
+        now: () => services.clock.now(),
         exportFile: exportTextFile,
       }),
   );

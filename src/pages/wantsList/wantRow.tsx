@@ -14,6 +14,7 @@ import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { flushSync } from 'react-dom';
 import type { Want } from '../../wants/want';
+import { wantSubtitle, type SubtitleLook } from '../../wants/wantSubtitle';
 import { nextTaskAfterPaint } from '../../lib/afterPaint';
 
 /** What a row does; the page keeps these stable so rows rebuild only when their want changes. */
@@ -24,10 +25,7 @@ export interface WantRowActions {
 }
 
 /** What a row shows besides its want; the same object for every row of a build. */
-export interface WantRowLook {
-  datesInActive: boolean;
-  datesInCompleted: boolean;
-  daysText: string;
+export interface WantRowLook extends SubtitleLook {
   /** The accessible names of the row's icon buttons. */
   labels: {
     actions: (title: string) => string;
@@ -53,13 +51,6 @@ interface WantRowProps extends WantRowContent {
   /** The row's place in the shown list from 1, and the length of that list. */
   position: number;
   count: number;
-}
-
-/** The subtitle: the dates the settings ask for, and the days a completed want took. */
-export function wantSubtitle(want: Want, look: WantRowLook): string {
-  if (!want.completed) return look.datesInActive ? want.creationDate : '';
-  if (!look.datesInCompleted) return '';
-  return `${want.creationDate} - ${want.completionDate} (${want.timeToComplete} ${look.daysText})`;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawList, storedWant as stored, storedWantsOver } from '../../wants/testFixtures';
+import { createSystemClock } from '../../wants/clock';
 import { Want } from '../../wants/want';
 import { WantsFilter } from '../../wants/wantsFilter';
 import { WantsListPageState } from './wantsListPageState';
@@ -7,7 +8,7 @@ import { WantsListPageState } from './wantsListPageState';
 /** A state over a memory store holding the raw texts; the backend shows what reached storage. */
 async function stateOver(raw: Record<string, string>) {
   const { backend, store, wants } = await storedWantsOver(raw);
-  const state = new WantsListPageState({ wants, preferences: store });
+  const state = new WantsListPageState({ wants, preferences: store, clock: createSystemClock() });
   // As the screen does while it is built.
   state.watchList();
   await state.enter();
@@ -59,7 +60,7 @@ describe('WantsListPageState writes', () => {
     const { state } = await stateOver(listOf(stored('A'), stored('B', true)));
     const [, completed] = state.getSnapshot().wants;
     const { toggled } = state.toggleWantCompletion(completed!)!;
-    expect(toggled.completionDate).toBe('');
+    expect(toggled.completedAt).toBeUndefined();
     state.replaceWant(toggled, completed!);
     state.replaceWant(toggled, completed!);
     expect(state.getSnapshot().wants.length).toBe(2);
@@ -67,10 +68,10 @@ describe('WantsListPageState writes', () => {
     expect(completed!.toJsonText()).toBe(JSON.stringify(stored('B', true)));
   });
 
-  it('numbers open wants by identity, so equal wants keep their own numbers', async () => {
+  it('numbers open wants by identity, so wants of the same text keep their own numbers', async () => {
     const { state } = await stateOver(listOf(stored('Run'), stored('Run')));
     const [first, second] = state.getSnapshot().wants;
-    expect(first!.equals(second)).toBe(true);
+    expect(first!.toJsonText()).toBe(second!.toJsonText());
     state.toggleWantCompletion(second!);
     const numbers = state.getSnapshot().wantNumbers;
     expect(numbers.get(state.getSnapshot().wants[0]!)).toBe(1);

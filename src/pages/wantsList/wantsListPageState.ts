@@ -1,5 +1,6 @@
 import type { TranslationKey } from '../../i18n/translationKeys';
 import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { Clock } from '../../wants/clock';
 import { reorderWants } from '../../wants/reorderWants';
 import { Want } from '../../wants/want';
 import { numberOpenWants } from '../../wants/wantNumbers';
@@ -40,6 +41,8 @@ export interface WantsListServices {
   readonly wants: StoredWants;
   /** The app's preference store, loaded. */
   readonly preferences: PreferenceStore;
+  /** Gives "now" to new wants and to completions. */
+  readonly clock: Clock;
 }
 
 /** A change made on the screen, and whether the store has taken it (false: it was taken back). */
@@ -133,7 +136,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   /** Appends a new want with this title and gives it; an empty text adds nothing. */
   addNewWantFromString(text: string): Want | undefined {
     if (text === '') return undefined;
-    const want = new Want(text);
+    const want = new Want(text, this._services.clock.now());
     this.addNewWant(want);
     return want;
   }
@@ -164,7 +167,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     let toggled = want;
     const saved = this._change((list) => {
       if (!list.includes(want)) return undefined;
-      toggled = Want.withToggledCompleted(want);
+      toggled = Want.withToggledCompleted(want, this._services.clock);
       return replaced(list, want, toggled);
     });
     return saved && { toggled, saved };

@@ -32,6 +32,7 @@ import {
   useVirtualizer,
   type Range,
 } from '@tanstack/react-virtual';
+import { useAppServices } from '../../appServices';
 import { useTranslation } from '../../i18n/translationContext';
 import type { Want } from '../../wants/want';
 import { WantNumbersContext, WantRow, type WantRowActions, type WantRowLook } from './wantRow';
@@ -68,6 +69,7 @@ interface WantsListViewProps {
 /** The shown wants as rows that swipe both ways and reorder after a long press or by keyboard. */
 export function WantsListView({ state, snapshot, shown, actions, handle }: WantsListViewProps) {
   const { t } = useTranslation();
+  const { days } = useAppServices();
   const sensors = useSensors(
     useSensor(MouseSensor, pressToDrag),
     useSensor(TouchSensor, pressToDrag),
@@ -81,13 +83,14 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
       datesInActive: snapshot.datesInActive,
       datesInCompleted: snapshot.datesInCompleted,
       daysText: t('days'),
+      days,
       labels: {
         actions: (title) => t("Actions for '{}'", title),
         toggle: (completed) => t(completed ? 'Mark as open' : 'Mark as completed'),
         edit: t('Edit want'),
       },
     }),
-    [snapshot.datesInActive, snapshot.datesInCompleted, t],
+    [snapshot.datesInActive, snapshot.datesInCompleted, t, days],
   );
 
   const accessibility = useMemo(() => {

@@ -1,0 +1,27 @@
+import type { DayFormatter } from './dayFormatter';
+import type { Want } from './want';
+
+/** What a row's subtitle shows: the dates the settings ask for, in the device's day texts. */
+export interface SubtitleLook {
+  /** Whether rows of open wants show their creation day. */
+  readonly datesInActive: boolean;
+  /** Whether rows of completed wants show both days and the days taken. */
+  readonly datesInCompleted: boolean;
+  /** The translated word after the days taken. */
+  readonly daysText: string;
+  readonly days: DayFormatter;
+}
+
+/**
+ * The subtitle under a want's title: an open want's creation day; a completed want's creation
+ * and completion days and the whole days it took ("2026 03 05 - 2026 03 07 (2 days)"); "" when
+ * the settings show none.
+ */
+export function wantSubtitle(want: Want, look: SubtitleLook): string {
+  const { days } = look;
+  if (!want.completed) return look.datesInActive ? days.format(want.createdAt) : '';
+  if (!look.datesInCompleted) return '';
+  const completion = want.completedAt;
+  const completionDay = completion === undefined ? '' : days.format(completion);
+  return `${days.format(want.createdAt)} - ${completionDay} (${want.daysToComplete} ${look.daysText})`;
+}
