@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { build, type Plugin } from 'vite';
 import { add, filter, menuSharp } from 'ionicons/icons';
+import { supportedLanguages } from '../src/i18n/translate.ts';
 
 const entry = 'src/firstPaint/firstPaint.ts';
 const texts = [
@@ -13,10 +14,7 @@ const texts = [
   'No wants yet',
   'wants_placeholder_text',
   'wants_commands',
-  'Add new want',
-  'Open the menu',
 ] as const;
-const languages = ['en', 'es', 'it'] as const;
 
 /** The SVG markup of an icon given as a data address, as Ionicons ships them. */
 const svgOf = (icon: string) => decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
@@ -24,7 +22,7 @@ const svgOf = (icon: string) => decodeURIComponent(icon.slice(icon.indexOf(',') 
 /** The texts and icons the script paints, taken from the translation tables at build time. */
 function paintData() {
   const tables = Object.fromEntries(
-    languages.map((code) => {
+    supportedLanguages.map((code) => {
       const table = JSON.parse(
         readFileSync(`public/assets/translations/${code}.json`, 'utf8'),
       ) as Record<string, unknown>;
@@ -42,7 +40,7 @@ async function buildScript(): Promise<string> {
     define: { __FIRST_PAINT__: JSON.stringify(paintData()) },
     build: {
       write: false,
-      target: 'es2020',
+      target: 'es2022',
       minify: true,
       lib: { entry, formats: ['iife'], name: 'kelvoryFirstPaint', fileName: 'first-paint' },
     },

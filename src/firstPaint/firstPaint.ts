@@ -8,6 +8,8 @@ declare const __FIRST_PAINT__: {
   tables: Record<string, FirstScreenTexts>;
   icons: { menu: string; filter: string; add: string };
 };
+// Named once: the build writes the whole object wherever the name stands.
+const { tables, icons } = __FIRST_PAINT__;
 
 // The title bar's height and the least height of a row: enough rows for any screen.
 const barHeight = 56;
@@ -45,7 +47,6 @@ function paint(screen: FirstScreen): HTMLElement {
   // takes the focus at once.
   document.documentElement.classList.add('first-paint-over');
   document.documentElement.lang = screen.language;
-  const { icons } = __FIRST_PAINT__;
   const bar = element('div', 'first-paint-bar');
   const filter = element('span', 'first-paint-filter', screen.filterLabel);
   filter.append(icon('first-paint-icon first-paint-filter-icon', icons.filter));
@@ -89,12 +90,7 @@ function firstScreen(): FirstScreen {
   if (isNativeShell()) return { kind: 'blank' };
   try {
     const maxRows = Math.ceil((window.innerHeight - barHeight) / rowMinHeight) + 1;
-    return readFirstScreen(
-      (key) => localStorage.getItem(key),
-      navigator.language,
-      __FIRST_PAINT__.tables,
-      maxRows,
-    );
+    return readFirstScreen((key) => localStorage.getItem(key), navigator.language, tables, maxRows);
   } catch {
     return { kind: 'blank' };
   }

@@ -1,10 +1,18 @@
-// What the first screen shows, read straight from the stored preferences before any of the app's
-// code has loaded. It reads the values as the app stores them (web storage keys
-// "CapacitorStorage.<key>", each a JSON text) and takes the same decisions as the app's first
-// render; anything it cannot read as the app would gives only the frame, never a guess.
+// What the first screen shows, read straight from the stored preferences before the app's bundle
+// has loaded. It reads the values as the app stores them (web storage keys
+// "CapacitorStorage.<key>", each a JSON text) and decides with the app's own rules, which it
+// imports: the start language, the filter, the list's reading, the numbers and the subtitles.
+// A list the app could not read gives only the frame.
 
-import { storedSettings } from '../settings/storedSettings';
-import { twoDigits } from '../lib/twoDigits';
+import { chooseStartLanguage } from '../i18n/translate';
+import { storedSettings, type StoredSetting } from '../settings/storedSettings';
+import { dayFormatterFor } from '../wants/dayFormatter';
+import { wantsKey } from '../wants/storedWants';
+import type { Want } from '../wants/want';
+import { numberOpenWants } from '../wants/wantNumbers';
+import { decodeWants } from '../wants/wantsCodec';
+import { filterFromStored, wantsPassing } from '../wants/wantsFilter';
+import { wantSubtitle } from '../wants/wantSubtitle';
 
 /** The texts the first screen shows, in one language. */
 export interface FirstScreenTexts {
@@ -16,8 +24,6 @@ export interface FirstScreenTexts {
   'No wants yet': string;
   wants_placeholder_text: string;
   wants_commands: string;
-  'Add new want': string;
-  'Open the menu': string;
 }
 
 /** One row as the list shows it. */
@@ -61,6 +67,18 @@ function storedValue(read: StoredText, key: string): unknown {
   }
 }
 
+/** A setting as the app reads it: the stored value when it has the setting's type, else its default. */
+function settingValue<S extends StoredSetting>(read: StoredText, setting: S): unknown {
+  const value = storedValue(read, setting.key);
+  const typed =
+    setting.type === 'text'
+      ? typeof value === 'string'
+      : setting.type === 'boolean'
+        ? typeof value === 'boolean'
+        : Number.isInteger(value);
+  return typed ? value : setting.missing;
+}
+
 /**
  * The first screen from the stored values: `maxRows` rows at most, `deviceLanguage` the
  * browser's language tag, `tables` the texts of each language the app has.
@@ -71,209 +89,45 @@ export function readFirstScreen(
   tables: Readonly<Record<string, FirstScreenTexts>>,
   maxRows: number,
 ): FirstScreen {
-  const pin = storedValue(read, storedSettings.pin.key);
-  if (pin !== absent && pin !== '') return { kind: 'blank' };
+  if (settingValue(read, storedSettings.pin)) return { kind: 'blank' };
 
-  const language = startLanguage(storedValue(read, storedSettings.locale.key), deviceLanguage);
+  const locale = settingValue(read, storedSettings.locale) as string | undefined;
+  const language = chooseStartLanguage(locale, deviceLanguage).code;
   const texts = Object.hasOwn(tables, language) ? tables[language] : undefined;
   // A language without a table stops the app with an error: nothing of the list is painted.
   if (!texts) return { kind: 'blank' };
 
-  const storedFilter = storedValue(read, storedSettings.currentFilter.key);
-  const filter =
-    storedFilter === absent || !Number.isInteger(storedFilter) || storedFilter === 1
-      ? 'All'
-      : storedFilter === 2
-        ? 'Open'
-        : 'Completed';
+  const filter = filterFromStored(settingValue(read, storedSettings.currentFilter) as number);
   const filterLabel = texts[filter];
 
-  const stored = storedValue(read, 'wants');
-  const wants = stored === absent ? [] : typeof stored === 'string' ? decodeWants(stored) : null;
+  const wants = storedWants(storedValue(read, wantsKey));
   if (!wants) return { kind: 'frame', language, texts, filterLabel };
 
-  const datesInActive = storedValue(read, storedSettings.datesInActive.key) !== false;
-  const datesInCompleted = storedValue(read, storedSettings.datesInCompleted.key) !== false;
-  const days = new DayTexts(deviceLanguage);
-  const rows: FirstScreenRow[] = [];
-  let openCount = 0;
-  for (const want of wants) {
-    if (rows.length >= maxRows) break;
-    if (!want.completed) openCount++;
-    if (filter === 'Open' ? want.completed : filter === 'Completed' ? !want.completed : false) {
-      continue;
-    }
-    let subtitle = '';
-    if (!want.completed) {
-      if (datesInActive) subtitle = days.of(readInstant(want.creationText)!);
-    } else if (datesInCompleted) {
-      const creation = readInstant(want.creationText)!;
-      const completion = want.completionText === '' ? undefined : readInstant(want.completionText)!;
-      const completionDay = completion ? days.of(completion) : '';
-      subtitle = `${days.of(creation)} - ${completionDay} (${daysTaken(creation, completion)} ${texts.days})`;
-    }
-    rows.push({
-      number: want.completed ? '' : `#${openCount}`,
+  const look = {
+    datesInActive: settingValue(read, storedSettings.datesInActive) as boolean,
+    datesInCompleted: settingValue(read, storedSettings.datesInCompleted) as boolean,
+    daysText: texts.days,
+    days: dayFormatterFor(deviceLanguage),
+  };
+  const numbers = numberOpenWants(wants);
+  const rows = wantsPassing(wants, filter)
+    .slice(0, maxRows)
+    .map((want) => ({
+      number: want.completed ? '' : `#${numbers.get(want)}`,
       title: want.title,
-      subtitle,
+      subtitle: wantSubtitle(want, look),
       completed: want.completed,
-    });
-  }
+    }));
   return { kind: 'list', language, texts, filterLabel, empty: wants.length === 0, rows };
 }
 
-/** The language code the app starts in: the stored "locale", else the device's, else English. */
-function startLanguage(locale: unknown, deviceLanguage: string | undefined): string {
-  // A stored locale that cannot be read as a text counts as none.
-  if (typeof locale === 'string') return locale.split('_')[0] ?? '';
-  const code = (deviceLanguage ?? '').split(/[-_]/)[0]?.toLowerCase();
-  return code === 'es' || code === 'it' ? code : 'en';
-}
-
-interface Instant {
-  epochMs: number;
-  microsecond: number;
-  isUtc: boolean;
-}
-
-interface StoredWant {
-  title: string;
-  completed: boolean;
-  /** The stored date-time texts, checked; "" for no completion. */
-  creationText: string;
-  completionText: string;
-}
-
-/** Every stored want, or null when the app would fail to read the list. */
-function decodeWants(text: string): StoredWant[] | null {
-  let value: unknown;
+/** The stored list, or undefined when the app would fail to read it. */
+function storedWants(stored: unknown): Want[] | undefined {
+  if (stored === absent) return [];
+  if (typeof stored !== 'string') return undefined;
   try {
-    value = JSON.parse(text);
+    return decodeWants(stored);
   } catch {
-    return null;
-  }
-  if (!Array.isArray(value)) return null;
-  const wants: StoredWant[] = [];
-  for (const element of value as unknown[]) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
-    const object = element as Record<string, unknown>;
-    const title = object['title'];
-    if (title !== undefined && title !== null && typeof title !== 'string') return null;
-    const creationText = object['creationDate'];
-    const completionText = object['completionDate'];
-    if (!isReadable(creationText) || (completionText !== '' && !isReadable(completionText))) {
-      return null;
-    }
-    wants.push({
-      title: title ?? '',
-      completed: object['completed'] === 't',
-      creationText,
-      completionText: completionText === '' ? '' : (completionText as string),
-    });
-  }
-  return wants;
-}
-
-// The app's date-time grammar: year, month, day, then an optional time with optional seconds,
-// fraction and zone; the zone only after a time.
-const timestampPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-const maxEpochMs = 8.64e15;
-const msPer400Years = 146_097 * 86_400_000;
-
-// Within these years no fields past their range reach Date's limits: only the grammar needs a
-// check, and the instant is worked out for the shown rows alone.
-const surelyInRange = 270_000;
-
-/** Whether the app reads the text as a date-time. */
-function isReadable(text: unknown): text is string {
-  if (typeof text !== 'string') return false;
-  const match = timestampPattern.exec(text);
-  if (!match) return false;
-  return Math.abs(Number(match[1])) <= surelyInRange || readInstant(text) !== null;
-}
-
-/** The instant of a stored date-time text as the app reads it, or null where the app fails. */
-function readInstant(text: string): Instant | null {
-  const match = timestampPattern.exec(text);
-  if (!match) return null;
-  const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] =
-    match;
-  const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
-  let minutes = Number(minute ?? 0);
-  if (sign !== undefined) {
-    const offset = Number(zoneHour) * 60 + Number(zoneMinute ?? 0);
-    minutes -= sign === '-' ? -offset : offset;
-  }
-  const isUtc = zone !== undefined;
-  const y = Number(year);
-  if (Math.abs(y) > 280_000) return null;
-  // Date reads the years 0 to 99 as 1900 to 1999; 400 years on, the calendar is the same.
-  const shift = y >= 0 && y <= 99 ? 400 : 0;
-  const fields = [
-    y + shift,
-    Number(month) - 1,
-    Number(day),
-    Number(hour ?? 0),
-    minutes,
-    Number(second ?? 0),
-    Math.floor(micros / 1000),
-  ] as const;
-  let epochMs = isUtc ? Date.UTC(...fields) : new Date(...fields).getTime();
-  if (Number.isNaN(epochMs)) return null;
-  epochMs -= shift === 0 ? 0 : msPer400Years;
-  const microsecond = micros % 1000;
-  if (Math.abs(epochMs) > maxEpochMs || (epochMs === maxEpochMs && microsecond > 0)) return null;
-  return { epochMs, microsecond, isUtc };
-}
-
-/** Whole 24-hour periods from creation to completion, cut towards zero; -1 without a completion. */
-function daysTaken(creation: Instant, completion: Instant | undefined): number {
-  if (!completion) return -1;
-  const micros =
-    (completion.epochMs - creation.epochMs) * 1000 + completion.microsecond - creation.microsecond;
-  // Beyond 2^53 microseconds (285 years) the sum above is no longer exact.
-  if (Math.abs(micros) > Number.MAX_SAFE_INTEGER) {
-    const exact =
-      (BigInt(completion.epochMs) - BigInt(creation.epochMs)) * 1000n +
-      BigInt(completion.microsecond - creation.microsecond);
-    return Number(exact / 86_400_000_000n);
-  }
-  return Math.trunc(micros / 86_400_000_000);
-}
-
-/** "yyyy MM dd" day texts in the digits of the device's locale, as the app writes them. */
-class DayTexts {
-  private _digits: readonly string[] | undefined | null = null;
-
-  constructor(private readonly _locale: string | undefined) {}
-
-  of(instant: Instant): string {
-    const date = new Date(instant.epochMs);
-    const year = instant.isUtc ? date.getUTCFullYear() : date.getFullYear();
-    const month = (instant.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
-    const day = instant.isUtc ? date.getUTCDate() : date.getDate();
-    const sign = year < 0 ? '-' : '';
-    const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${twoDigits(month)} ${twoDigits(day)}`;
-    const digits = this._localDigits();
-    return digits === undefined ? text : text.replace(/\d/g, (d) => digits[Number(d)] as string);
-  }
-
-  private _localDigits(): readonly string[] | undefined {
-    if (this._digits === null) {
-      const format = new Intl.NumberFormat(knownLocale(this._locale), { useGrouping: false });
-      const digits = Array.from({ length: 10 }, (_, n) => format.format(n));
-      this._digits = digits.join('') === '0123456789' ? undefined : digits;
-    }
-    return this._digits;
-  }
-}
-
-function knownLocale(locale: string | undefined): string | undefined {
-  if (locale === undefined) return undefined;
-  try {
-    return Intl.NumberFormat.supportedLocalesOf([locale]).length > 0 ? locale : 'en';
-  } catch {
-    return 'en';
+    return undefined;
   }
 }
