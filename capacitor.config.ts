@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'app.kelvory.wants',
   appName: 'Kelvory',
   webDir: 'dist',
+  // The bridge logs every plugin call with its arguments (debug builds by default): the sync
+  // password on its way to the keychain, the list and the PIN would land in the device log.
+  loggingBehavior: 'none',
   server: {
     androidScheme: 'https',
     cleartext: false,
