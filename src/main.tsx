@@ -17,7 +17,7 @@ import { getPreferences } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferenceStore';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
 import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
-import { installBackButton } from './platform/backButton';
+import { edgeSwipeGoesBack, installBackButton } from './platform/backButton';
 import { registerOfflineWorker } from './platform/appUpdate';
 import { hideInAppSwitcher } from './platform/appSwitcherPrivacy';
 import { readSetting, storedSettings } from './settings/storedSettings';
@@ -31,7 +31,7 @@ import { describeError } from './lib/describeError';
 import { nextTaskAfterPaint } from './lib/afterPaint';
 
 // The hardware back button is handled everywhere, so the web build behaves as the Android one does.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: edgeSwipeGoesBack() });
 installBackButton();
 
 // Every run begins at the first screen, whatever route the address names, so that no

@@ -44,3 +44,9 @@ function leaveAppUnlessHistoryMoves(): void {
     if (!moved) void App.exitApp();
   }, historyMoveWait);
 }
+
+/**
+ * Whether a swipe from the screen's edge goes back, as in every iOS app; Ionic leaves it to its
+ * iOS look, and the app keeps the Material one everywhere.
+ */
+export const edgeSwipeGoesBack = (): boolean => Capacitor.getPlatform() === 'ios';

@@ -34,6 +34,7 @@ import {
 } from '@tanstack/react-virtual';
 import { useAppServices } from '../../appServices';
 import { useTranslation } from '../../i18n/translationContext';
+import { reorderHaptic } from '../../platform/haptics';
 import type { Want } from '../../wants/want';
 import { WantNumbersContext, WantRow, type WantRowActions, type WantRowLook } from './wantRow';
 import type { WantsListPageState, WantsListSnapshot } from './wantsListPageState';
@@ -118,6 +119,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setDraggedId(undefined);
+    reorderHaptic('end');
     if (!over) return;
     const oldIndex = ids.indexOf(String(active.id));
     const overIndex = ids.indexOf(String(over.id));
@@ -135,9 +137,16 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
         collisionDetection={closestCenter}
         modifiers={alongTheList}
         accessibility={accessibility}
-        onDragStart={({ active }) => setDraggedId(String(active.id))}
+        onDragStart={({ active }) => {
+          setDraggedId(String(active.id));
+          reorderHaptic('start');
+        }}
+        onDragOver={({ over }) => over && reorderHaptic('move')}
         onDragEnd={onDragEnd}
-        onDragCancel={() => setDraggedId(undefined)}
+        onDragCancel={() => {
+          setDraggedId(undefined);
+          reorderHaptic('end');
+        }}
       >
         <WindowedRows
           scrollArea={scrollArea}
