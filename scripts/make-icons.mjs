@@ -1,5 +1,6 @@
 // Renders every app icon and splash from public/favicon.svg: the web manifest's PNGs and the
-// Android and iOS shells' launcher icons, splash screens and notification icon.
+// notifications' badge, and the Android and iOS shells' launcher icons (with Android's themed
+// layer), light and dark splash screens and notification icon.
 // Run by hand after changing the SVG: node scripts/make-icons.mjs
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
@@ -22,6 +23,10 @@ const variants = {
   round: { body: mark('#ffffff', '#64ffda'), background: teal, scale: 0.9, round: true },
   foreground: { body: mark('#ffffff', '#64ffda'), background: 'transparent', scale: 0.62 },
   splash: { body: svg, background: '#ffffff', scale: 0.22 },
+  // The dark theme's page colour (src/theme).
+  splashDark: { body: svg, background: '#121212', scale: 0.22 },
+  // Android tints the themed icon itself: only its shape counts, placed as the foreground's.
+  monochrome: { body: mark('#ffffff', '#ffffff'), background: 'transparent', scale: 0.62 },
   silhouette: { body: mark('#ffffff', '#ffffff'), background: 'transparent', scale: 1.15 },
 };
 
@@ -32,14 +37,19 @@ const targets = [
   ['public/icons/icon-512.png', 'tile', 512, 512],
   ['public/icons/apple-touch-icon.png', 'square', 180, 180],
   ['public/icons/icon-maskable-512.png', 'maskable', 512, 512],
+  ['public/icons/badge-96.png', 'silhouette', 96, 96],
   ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 'square', 1024, 1024],
-  ...['', '-1', '-2'].map((n) => [
-    `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`,
-    'splash',
-    2732,
-    2732,
+  ...['', '-1', '-2'].flatMap((n) => [
+    [`ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`, 'splash', 2732, 2732],
+    [
+      `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-dark${n}.png`,
+      'splashDark',
+      2732,
+      2732,
+    ],
   ]),
   [`${res}/drawable/splash.png`, 'splash', 480, 320],
+  [`${res}/drawable-night/splash.png`, 'splashDark', 480, 320],
 ];
 for (const [name, d] of Object.entries(densities)) {
   targets.push([`${res}/mipmap-${name}/ic_launcher.png`, 'tile', 48 * d, 48 * d]);
@@ -50,9 +60,20 @@ for (const [name, d] of Object.entries(densities)) {
     108 * d,
     108 * d,
   ]);
+  targets.push([
+    `${res}/mipmap-${name}/ic_launcher_monochrome.png`,
+    'monochrome',
+    108 * d,
+    108 * d,
+  ]);
   targets.push([`${res}/drawable-${name}/ic_stat_kelvory.png`, 'silhouette', 24 * d, 24 * d]);
-  targets.push([`${res}/drawable-port-${name}/splash.png`, 'splash', 320 * d, 480 * d]);
-  targets.push([`${res}/drawable-land-${name}/splash.png`, 'splash', 480 * d, 320 * d]);
+  for (const [night, variant] of [
+    ['', 'splash'],
+    ['-night', 'splashDark'],
+  ]) {
+    targets.push([`${res}/drawable-port${night}-${name}/splash.png`, variant, 320 * d, 480 * d]);
+    targets.push([`${res}/drawable-land${night}-${name}/splash.png`, variant, 480 * d, 320 * d]);
+  }
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

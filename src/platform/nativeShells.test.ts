@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import viteConfig from '../../vite.config';
+import { supportedLanguages } from '../i18n/translate';
 
 const path = (name: string) => new URL(`../../${name}`, import.meta.url);
 const read = (name: string) => readFileSync(path(name), 'utf8');
+const res = 'android/app/src/main/res';
+const manifest = read('android/app/src/main/AndroidManifest.xml');
 
 describe('the native shells agree with capacitor.config.ts', () => {
   it.each([
@@ -84,5 +87,92 @@ describe('every Capacitor plugin of package.json is in both shells', () => {
     const packages = [...swift.matchAll(/\.package\(name: "(\w+)"/g)].map((m) => m[1]);
     expect(included).toEqual(['capacitor-android', ...plugins.map((p) => p.gradleName)]);
     expect(packages).toEqual(plugins.map((p) => p.swiftName));
+  });
+});
+
+describe('device backups keep the list and the settings only', () => {
+  const source = (file: string) => read(`node_modules/${file}`);
+  const preferencesFile = `${/DEFAULTS\.group = "(\w+)"/.exec(source('@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'))![1]}.xml`;
+  const leftOut = [
+    // The sync password, encrypted with a key of this phone's keystore.
+    `${/SHARED_PREFERENCES =\s*"(\w+)"/.exec(source('@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'))![1]}.xml`,
+    // The wrong-PIN counters: a restored backup must not undo a lockout.
+    'KelvoryDeviceOnly.xml',
+  ];
+
+  it.each([
+    ['Android 12 and later', 'dataExtractionRules', ['cloud-backup', 'device-transfer']],
+    ['older Android', 'fullBackupContent', ['full-backup-content']],
+  ])('%s', (_versions, attribute, sections) => {
+    const rules = read(
+      `${res}/xml/${new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1]}.xml`,
+    );
+    for (const section of sections) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+      const kept = [...(body ?? '').matchAll(/<(include|exclude) domain="(\w+)" path="([^"]+)"/g)];
+      // Only what is included is kept: the list leaves out every other file.
+      expect(kept.map((m) => m.slice(1).join(' '))).toEqual([
+        `include sharedpref ${preferencesFile}`,
+      ]);
+    }
+    expect(leftOut).not.toContain(preferencesFile);
+  });
+});
+
+describe('the shells look after the system', () => {
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+  it.each(['ic_launcher', 'ic_launcher_round'])('%s has a themed (monochrome) layer', (icon) => {
+    const layer = /<monochrome android:drawable="@mipmap\/(\w+)"\/>/.exec(
+      read(`${res}/mipmap-anydpi-v26/${icon}.xml`),
+    )?.[1];
+    for (const density of densities)
+      expect(existsSync(path(`${res}/mipmap-${density}/${layer}.png`))).toBe(true);
+  });
+
+  it('has a dark splash beside each light one', () => {
+    const light = readdirSync(path(res)).filter(
+      (dir) => !dir.includes('-night') && existsSync(path(`${res}/${dir}/splash.png`)),
+    );
+    expect(light).toEqual(expect.arrayContaining(['drawable', 'drawable-port-xxxhdpi']));
+    for (const dir of light) {
+      const night = dir.replace(/^(drawable(?:-port|-land)?)/, '$1-night');
+      expect(existsSync(path(`${res}/${night}/splash.png`)), night).toBe(true);
+    }
+    const colour = (values: string) =>
+      /name="splash_background">(#\w+)</.exec(read(`${res}/${values}/colors.xml`))?.[1];
+    expect([colour('values'), colour('values-night')]).toEqual(['#FFFFFF', '#121212']);
+    expect(read(`${res}/values/styles.xml`)).toContain(
+      '<item name="windowSplashScreenBackground">@color/splash_background</item>',
+    );
+
+    const catalog = 'ios/App/App/Assets.xcassets/Splash.imageset';
+    const { images } = JSON.parse(read(`${catalog}/Contents.json`)) as {
+      images: { filename: string; scale: string; appearances?: { value: string }[] }[];
+    };
+    const look = (image: (typeof images)[number]) =>
+      `${image.scale} ${image.appearances?.[0]?.value ?? 'light'}`;
+    expect(images.map(look).sort()).toEqual([
+      '1x dark',
+      '1x light',
+      '2x dark',
+      '2x light',
+      '3x dark',
+      '3x light',
+    ]);
+    for (const image of images) expect(existsSync(path(`${catalog}/${image.filename}`))).toBe(true);
+  });
+
+  it('declares the languages of the translation tables', () => {
+    const resource = /android:localeConfig="@xml\/(\w+)"/.exec(manifest)?.[1];
+    const locales = [
+      ...read(`${res}/xml/${resource}.xml`).matchAll(/<locale android:name="([\w-]+)"/g),
+    ];
+    expect(locales.map((m) => m[1])).toEqual([...supportedLanguages]);
+    const plist = read('ios/App/App/Info.plist');
+    const ios = /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1];
+    expect([...(ios ?? '').matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1])).toEqual([
+      ...supportedLanguages,
+    ]);
   });
 });
