@@ -89,6 +89,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        // The app's identity for the browser: it stays when the start address ever changes.
+        id: '/',
         name: 'Kelvory',
         short_name: 'Kelvory',
         description:
@@ -98,6 +100,7 @@ export default defineConfig({
         display: 'standalone',
         start_url: '/',
         scope: '/',
+        categories: ['productivity', 'lifestyle'],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -107,10 +110,31 @@ export default defineConfig({
             type: 'image/png',
             purpose: 'maskable',
           },
+          // The notifications' badge: the browser uses only its shape.
+          { src: 'icons/badge-96.png', sizes: '96x96', type: 'image/png', purpose: 'monochrome' },
+        ],
+        // Made from the app by scripts/make-screenshots.mjs.
+        screenshots: [
+          {
+            src: 'screenshots/narrow.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The list of wants on a phone',
+          },
+          {
+            src: 'screenshots/wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'The list of wants on a tablet or a computer',
+          },
         ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,json}'],
+        // Only the browser's install dialog shows them: the app never needs them offline.
+        globIgnores: ['screenshots/**'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         // Only Vite's own output carries a content hash in its name; everything else, the
