@@ -142,6 +142,8 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         clientsClaim: true,
         inlineWorkboxRuntime: true,
+        // A tap on a reminder the worker showed; precached and revisioned like the rest.
+        importScripts: ['notification-click.js'],
       },
     }),
   ],

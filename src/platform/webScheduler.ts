@@ -51,11 +51,21 @@ class WebScheduler implements ReminderScheduler {
 
   private async _show({ id, title, body }: DailyNotificationRequest): Promise<void> {
     if (Notification.permission !== 'granted') return;
-    const options = { body, tag: `kelvory-${id}`, icon: '/icons/icon-192.png' };
+    const options = {
+      body,
+      tag: `kelvory-${id}`,
+      icon: '/icons/icon-192.png',
+      badge: '/icons/badge-96.png',
+    };
     try {
-      new Notification(title, options);
+      const notification = new Notification(title, options);
+      notification.onclick = () => {
+        window.focus();
+        notification.close();
+      };
     } catch (error) {
-      // Chrome on Android has no Notification constructor: only a service worker may show one.
+      // Chrome on Android has no Notification constructor: only a service worker may show one,
+      // and its own handler (public/notification-click.js) opens the app when it is tapped.
       const registration = await navigator.serviceWorker?.getRegistration();
       if (!registration) throw error;
       await registration.showNotification(title, options);
