@@ -3,7 +3,14 @@ import { spawnSync } from 'node:child_process';
 
 /** One line per step: a name and the command that runs it. */
 const steps = [
-  ['wants codec', ['npx', 'vitest', 'run', '--config', 'bench/vitest.bench.config.ts']],
+  [
+    'wants codec',
+    ['npx', 'vitest', 'run', '--config', 'bench/vitest.bench.config.ts', 'wantsCodec'],
+  ],
+  [
+    'three-way merge',
+    ['npx', 'vitest', 'run', '--config', 'bench/vitest.bench.config.ts', 'mergeThreeWay'],
+  ],
   [
     'first screen beside a static page and a minimal Ionic page',
     ['node', 'bench/firstScreen.bench.mjs'],
