@@ -12,7 +12,8 @@ const deviceOnlyInPlatform = {
 const noScreenCode = {
   regex:
     '^(react|react-dom|react-router|react-router-dom|@ionic/.*|ionicons)(/.*)?$|(^|/)(pages|components)(/|$)',
-  message: 'src/wants and src/platform are screen-free: no React, Ionic, pages or components.',
+  message:
+    'src/wants, src/sync and src/platform are screen-free: no React, Ionic, pages or components.',
 };
 const restrictImports = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
@@ -46,7 +47,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/wants/**'],
+    ignores: ['src/platform/**', 'src/wants/**', 'src/sync/**'],
     rules: restrictImports(deviceOnlyInPlatform),
   },
   {
@@ -56,6 +57,10 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: restrictImports(noScreenCode),
+  },
+  {
+    files: ['src/sync/**/*.{ts,tsx}'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode),
   },
   {
     files: ['**/*.{js,mjs}'],
