@@ -7,6 +7,8 @@ import { syncOverWebdav, type SyncOutcome } from '../../src/sync/webdavTransport
 import { mergeThreeWay } from '../../src/wants/mergeThreeWay';
 import { Timestamp } from '../../src/wants/timestamp';
 import type { WantJson } from '../../src/wants/want';
+import type { WebdavServer } from './apacheServer';
+import type { FaultRelay } from './faultRelay';
 import { expect, test } from './webdavFixtures';
 
 const want = (creationDate: string, title: string): WantJson => ({
@@ -47,8 +49,7 @@ class Device {
 }
 
 const synced = { kind: 'synced', at: expect.any(Number) };
-const log = (relay: { requests: readonly { method: string; outcome: unknown }[] }) =>
-  relay.requests.map((r) => `${r.method} ${String(r.outcome)}`);
+const log = (relay: FaultRelay) => relay.requests.map((r) => `${r.method} ${String(r.outcome)}`);
 
 test('writes the first file, keeps its ETag, then finds it unchanged', async ({ dav, relay }) => {
   const device = new Device([first]);
@@ -75,11 +76,17 @@ test('refuses a wrong password and a missing folder, writing nothing', async ({ 
   expect(log(relay)).toEqual(['GET 401', 'GET 404', 'PUT 409']);
 });
 
-test('merges a write another device made between this GET and PUT', async ({ dav, relay }) => {
+/** Two devices that synced once, the first with one want, the second with none. */
+async function twoDevices(dav: WebdavServer, relay: FaultRelay) {
   const [a, b] = [new Device([first]), new Device([])];
   const sync = (device: Device) => device.sync(relay.address(), dav.user, dav.password);
   expect(await sync(a)).toEqual(synced);
   expect(await sync(b)).toEqual(synced);
+  return { a, b, sync };
+}
+
+test('merges a write another device made between this GET and PUT', async ({ dav, relay }) => {
+  const { a, b, sync } = await twoDevices(dav, relay);
   a.list = [...a.list, want('2026-02-04T07:00:00.001', 'Read a book')];
   b.list = [want('2026-02-05T07:00:00.001', 'Swim'), ...b.list];
 
@@ -96,10 +103,7 @@ test('merges a write another device made between this GET and PUT', async ({ dav
 });
 
 test('waits out a weak ETag, and never loops on one that stays weak', async ({ dav, relay }) => {
-  const [a, b] = [new Device([first]), new Device([])];
-  const sync = (device: Device) => device.sync(relay.address(), dav.user, dav.password);
-  expect(await sync(a)).toEqual(synced);
-  expect(await sync(b)).toEqual(synced);
+  const { b, sync } = await twoDevices(dav, relay);
   b.list = [...b.list, want('2026-02-05T07:00:00.001', 'Swim')];
 
   // A file whose time is ahead of the server's clock has a weak ETag until that time is past.

@@ -194,12 +194,12 @@ describe('syncOverWebdav', () => {
       { status: 201 },
       { status: 200, body: 'theirs', etag: '"2"' },
     );
-    let merges = 0;
-    const { outcome, agreed, merged } = await syncWith(server, {
-      merge: async () => (merges++ === 0 ? 'mine' : undefined),
+    const merged: RemoteFile[] = [];
+    const { outcome, agreed } = await syncWith(server, {
+      merge: async (remote) => (merged.push(remote) === 1 ? 'mine' : undefined),
     });
     expect(outcome).toEqual(synced);
-    expect(merged).toHaveLength(0);
+    expect(merged).toEqual([{ kind: 'missing' }, { kind: 'file', text: 'theirs' }]);
     expect(agreed).toEqual([
       ['mine', undefined],
       ['theirs', '"2"'],

@@ -278,12 +278,15 @@ async function timed(
     aborter.abort();
     return { kind: 'timedOut' };
   });
-  const answer = http({ ...request, signal: aborter.signal }).then(
-    (response) => response,
-    (error: unknown): SyncOutcome => ({
-      kind: error instanceof HttpFailure ? error.kind : 'noAnswer',
-    }),
-  );
+  // Started in a task of its own, so that an HTTP function that throws at once is a failure too.
+  const answer = Promise.resolve({ ...request, signal: aborter.signal })
+    .then(http)
+    .then(
+      (response) => response,
+      (error: unknown): SyncOutcome => ({
+        kind: error instanceof HttpFailure ? error.kind : 'noAnswer',
+      }),
+    );
   try {
     return await Promise.race([answer, timeout]);
   } finally {
