@@ -246,7 +246,7 @@ function indexByIdentity(list: List): { keys: string[]; map: Map<string, number>
  * zone, so every device derives the same texts.
  */
 function* copyDates(text: string): Generator<string> {
-  const parts = /^(.*\.\d{3})(\d{3})?(Z?)$/.exec(storedFormWithoutZone(text));
+  const parts = /^(.*\.\d{3})(\d{3})?(Z?)$/.exec(storedFormWithoutZone(text) ?? '');
   if (parts === null) return;
   const [, head, micro, zone] = parts;
   const own = micro === undefined ? 0 : Number(micro);
@@ -257,22 +257,26 @@ function* copyDates(text: string): Generator<string> {
 }
 
 /**
- * The text in the stored form. A local time keeps its clock fields (read as if in UTC, so a time
- * in a daylight-saving gap stays as written); a text with a zone becomes UTC.
+ * The text in the stored form, or undefined for one that does not read. A local time keeps its
+ * clock fields (read as if in UTC, so a time in a daylight-saving gap stays as written); a text
+ * with a zone becomes UTC.
  */
-function storedFormWithoutZone(text: string): string {
+function storedFormWithoutZone(text: string): string | undefined {
   if (hasStoredShape(text)) return text;
-  for (const tail of ['Z', 'T00Z']) {
+  // A date alone needs a time before a zone; a text with a zone takes no other.
+  for (const [tail, cut] of [
+    ['Z', 1],
+    ['T00Z', 1],
+    ['', 0],
+  ] as const) {
     try {
-      return Timestamp.parse(text + tail)
-        .toStoredText()
-        .slice(0, -1);
+      const stored = Timestamp.parse(text + tail).toStoredText();
+      return stored.slice(0, stored.length - cut);
     } catch {
-      // Not a local time of that shape: a date alone needs a time before its zone, a text with a
-      // zone takes no other.
+      // Not of that shape: the next is tried.
     }
   }
-  return Timestamp.parse(text).toStoredText();
+  return undefined;
 }
 
 function at(list: List, index: number | undefined): WantJson | undefined {
