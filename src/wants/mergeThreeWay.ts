@@ -22,7 +22,7 @@
  *   server's (that of the device that synced first). The wants that only the other side holds go
  *   right after the want they follow there, and a conflict copy right after its original.
  */
-import { hasStoredShape, Timestamp } from './timestamp';
+import { dateText } from './timestamp';
 import type { WantJson } from './want';
 
 /** A want that both sides retitled, kept twice. */
@@ -242,11 +242,17 @@ function indexByIdentity(list: List): { keys: string[]; map: Map<string, number>
 
 /**
  * The creationDate texts a conflict copy of a want created at `text` may take, in order: the
- * original's stored form with each other microsecond of its millisecond. Read without the device's
- * zone, so every device derives the same texts.
+ * text a want writes back for it with each other microsecond of its millisecond, the same on every
+ * device whatever its zone. None for a text that does not read.
  */
 function* copyDates(text: string): Generator<string> {
-  const parts = /^(.*\.\d{3})(\d{3})?(Z?)$/.exec(storedFormWithoutZone(text) ?? '');
+  let stored: string;
+  try {
+    stored = dateText(text);
+  } catch {
+    return;
+  }
+  const parts = /^(.*\.\d{3})(\d{3})?(Z?)$/.exec(stored);
   if (parts === null) return;
   const [, head, micro, zone] = parts;
   const own = micro === undefined ? 0 : Number(micro);
@@ -254,29 +260,6 @@ function* copyDates(text: string): Generator<string> {
     const m = (own + step) % 1000;
     yield m === 0 ? `${head}${zone}` : `${head}${String(m).padStart(3, '0')}${zone}`;
   }
-}
-
-/**
- * The text in the stored form, or undefined for one that does not read. A local time keeps its
- * clock fields (read as if in UTC, so a time in a daylight-saving gap stays as written); a text
- * with a zone becomes UTC.
- */
-function storedFormWithoutZone(text: string): string | undefined {
-  if (hasStoredShape(text)) return text;
-  // A date alone needs a time before a zone; a text with a zone takes no other.
-  for (const [tail, cut] of [
-    ['Z', 1],
-    ['T00Z', 1],
-    ['', 0],
-  ] as const) {
-    try {
-      const stored = Timestamp.parse(text + tail).toStoredText();
-      return stored.slice(0, stored.length - cut);
-    } catch {
-      // Not of that shape: the next is tried.
-    }
-  }
-  return undefined;
 }
 
 function at(list: List, index: number | undefined): WantJson | undefined {
