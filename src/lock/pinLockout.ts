@@ -1,16 +1,15 @@
-import type { PreferenceStore } from '../platform/preferenceStore';
-import {
-  readSetting,
-  removeSetting,
-  storedSettings,
-  writeSetting,
-} from '../settings/storedSettings';
+/** Wrong PINs in a row and the wait still to pass, as a store keeps them. */
+export interface PinRecord {
+  readonly count: number;
+  readonly waitMs: number;
+}
 
-/** The wrong PINs entered in a row on the unlock screen, and when the last one was. */
-export interface PinFailures {
-  count: number;
-  /** Milliseconds since the epoch; undefined while `count` is 0. */
-  last: number | undefined;
+/**
+ * Wrong PINs in a row and their wait as this copy of the app counts it: `waitMs` was left at
+ * `at`, on the run's monotonic clock, so that a moved device clock changes nothing.
+ */
+export interface PinFailures extends PinRecord {
+  readonly at: number;
 }
 
 /** Wrong PINs in a row that are allowed before entries are refused for a while. */
@@ -24,47 +23,43 @@ export function lockoutMs(count: number): number {
   return Math.min(firstLockoutMs * 2 ** Math.min(count - freeTries, 10), longestLockoutMs);
 }
 
+/** No wrong PINs, as at `at`. */
+export const noFailures = (at: number): PinFailures => ({ count: 0, waitMs: 0, at });
+
+/** The wait left at `now`. */
+export function waitLeftMs({ waitMs, at }: PinFailures, now: number): number {
+  return Math.max(waitMs - Math.max(now - at, 0), 0);
+}
+
 /**
- * How long entries are still refused at `now`. A clock set back before the last wrong PIN
- * does not make the wait longer than a whole lockout.
+ * The wait an earlier version left: it kept when the last wrong PIN was entered, by the device
+ * clock. A clock set back before that time does not make the wait longer than a whole lockout.
  */
-export function remainingLockoutMs({ count, last }: PinFailures, now: number): number {
+export function legacyWaitMs(count: number, lastFailure: number, wallNow: number): number {
   const length = lockoutMs(count);
-  if (length === 0 || last === undefined) return 0;
-  return Math.min(Math.max(last + length - now, 0), length);
+  return Math.min(Math.max(lastFailure + length - wallNow, 0), length);
 }
 
-/** The failures after one more wrong PIN at `now`. */
-export function withWrongPin({ count }: PinFailures, now: number): PinFailures {
-  return { count: count + 1, last: now };
-}
-
-/** The stored failures; none when nothing (or nothing readable) is stored. */
-export function readPinFailures(store: PreferenceStore): PinFailures {
-  const count = readSetting(store, storedSettings.failedPinEntries);
-  const last = readSetting(store, storedSettings.lastFailedPinEntry);
-  return count > 0 ? { count, last } : { count: 0, last: undefined };
-}
-
-/** Stores the failures, so that a restart does not reset them; resolves to whether both were stored. */
-export async function writePinFailures(
-  store: PreferenceStore,
-  { count, last }: PinFailures,
-): Promise<boolean> {
-  const written = await Promise.all([
-    writeSetting(store, storedSettings.failedPinEntries, count),
-    last === undefined
-      ? removeSetting(store, storedSettings.lastFailedPinEntry)
-      : writeSetting(store, storedSettings.lastFailedPinEntry, last),
-  ]);
-  return written.every(Boolean);
-}
-
-/** Forgets the failures, after the right PIN. */
-export async function clearPinFailures(store: PreferenceStore): Promise<boolean> {
-  const removed = await Promise.all([
-    removeSetting(store, storedSettings.failedPinEntries),
-    removeSetting(store, storedSettings.lastFailedPinEntry),
-  ]);
-  return removed.every(Boolean);
+/**
+ * The failures as of `now`, from the records of every store (undefined where none could be
+ * read) and what this copy `known` before. The highest count holds: a wrong PIN only ever
+ * raises it, and only the right PIN, which clears every store, lowers it. Among the records of
+ * that count the shortest wait holds: each was the true wait when written and has only been
+ * waited down since, in this copy or another. No wait is longer than a whole lockout, so a
+ * damaged record cannot lock for good.
+ */
+export function combineFailures(
+  records: readonly (PinRecord | undefined)[],
+  known: PinFailures | undefined,
+  now: number,
+): PinFailures {
+  const read = records.filter((record) => record !== undefined);
+  if (read.length === 0) {
+    return known ? { ...known, waitMs: waitLeftMs(known, now), at: now } : noFailures(now);
+  }
+  const count = Math.max(...read.map((record) => record.count));
+  const waits = read.filter((record) => record.count === count).map((record) => record.waitMs);
+  if (known?.count === count) waits.push(waitLeftMs(known, now));
+  const waitMs = Math.min(Math.max(Math.min(...waits), 0), lockoutMs(count));
+  return { count, waitMs, at: now };
 }

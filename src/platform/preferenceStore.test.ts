@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  moveKeys,
   PreferenceStore,
   PreferenceTypeError,
   sharedStore,
   type PreferenceBackend,
 } from './preferenceStore';
+import { memoryBackend } from '../wants/testFixtures';
 
 /** An in-memory backend whose writes finish only when the test lets them. */
 function backend(initial: Record<string, string> = {}) {
@@ -166,6 +168,38 @@ describe('changes made by another copy of the app', () => {
     await expect(mine).resolves.toBe(true);
     report('wants', '"[3]"');
     expect(store.getString('wants')).toBe('[3]');
+  });
+});
+
+describe('reread', () => {
+  it("takes what another copy wrote before its report came, after this copy's writes", async () => {
+    const { impl, data, flushOne } = backend({ count: '1', other: '"a"' });
+    const store = await PreferenceStore.load(impl);
+    const heard: string[] = [];
+    store.onOutsideChange((key) => heard.push(key));
+    data.set('count', '2');
+    data.delete('other');
+    const mine = store.setInt('mine', 5);
+    const reread = store.reread(['count', 'other', 'mine']);
+    await flushOne();
+    await reread;
+    await expect(mine).resolves.toBe(true);
+    expect([store.getInt('count'), store.has('other'), store.getInt('mine')]).toEqual([
+      2,
+      false,
+      5,
+    ]);
+    expect(heard).toEqual(['count', 'other']);
+  });
+});
+
+describe('moveKeys', () => {
+  it('moves each text once, keeps what the target holds, and leaves other keys', async () => {
+    const from = memoryBackend({ a: '1', b: '2', c: '3' });
+    const to = memoryBackend({ b: '20' });
+    await moveKeys(from, to, ['a', 'b', 'absent']);
+    expect(Object.fromEntries(from.data)).toEqual({ c: '3' });
+    expect(Object.fromEntries(to.data)).toEqual({ a: '1', b: '20' });
   });
 });
 

@@ -113,6 +113,21 @@ export class PreferenceStore {
     return this._outsideChanges.get(key) ?? 0;
   }
 
+  /**
+   * Takes the backend's texts of the keys as they are now, once this copy's writes have landed:
+   * for a reader that must see what another copy wrote a moment ago, whose report may still be
+   * on its way.
+   */
+  async reread(keys: readonly string[]): Promise<void> {
+    await this._queue;
+    for (const key of keys) {
+      const text = await this._backend.get(key);
+      const stored = this._stored.get(key);
+      const known = stored instanceof Undecodable ? stored.text : JSON.stringify(stored);
+      if (text !== (stored === undefined ? null : known)) this._changedOutside(key, text);
+    }
+  }
+
   /** Registers a listener for changes made by another copy of the app; gives its removal. */
   onOutsideChange(listener: (key: string) => void): () => void {
     this._listeners.add(listener);
@@ -225,6 +240,24 @@ function setOrDelete(map: Map<string, Stored>, key: string, value: Stored | unde
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Moves the keys' texts from one backend to another, for values that change where they are
+ * kept. A text `to` holds already stays, and the one in `from` goes; each text is written before
+ * it is removed, so a stop halfway loses nothing.
+ */
+export async function moveKeys(
+  from: PreferenceBackend,
+  to: PreferenceBackend,
+  keys: readonly string[],
+): Promise<void> {
+  for (const key of keys) {
+    const text = await from.get(key);
+    if (text === null) continue;
+    if ((await to.get(key)) === null) await to.set(key, text);
+    await from.remove(key);
+  }
 }
 
 /** Shares one store per run; a failed first load lets the next request try again. */

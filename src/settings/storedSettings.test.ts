@@ -31,6 +31,7 @@ describe('readSetting', () => {
       dailyNotification: false,
       notificationTime: undefined,
       failedPinEntries: 0,
+      pinWaitRemaining: undefined,
       lastFailedPinEntry: undefined,
     });
     expect(console.warn).not.toHaveBeenCalled();

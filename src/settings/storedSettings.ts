@@ -48,9 +48,21 @@ export const storedSettings = {
   notificationTime: setting('notificationTime', 'text'),
   /** Wrong PINs entered in a row on the unlock screen; the right PIN removes it. */
   failedPinEntries: setting('failedPinEntries', 'integer', 0),
-  /** When the last of those wrong PINs was entered, in milliseconds since 1970 (UTC). */
+  /** The wait those wrong PINs still impose, in milliseconds of the app running; missing for none. */
+  pinWaitRemaining: setting('pinWaitRemaining', 'integer'),
+  /**
+   * Kept by earlier versions in place of the wait: when the last wrong PIN was entered, in
+   * milliseconds since 1970 (UTC). Only read, until the next write of the count removes it.
+   */
   lastFailedPinEntry: setting('lastFailedPinEntry', 'integer'),
 } as const;
+
+/** The PIN lock's counters, which stay on the device: a backup must not carry them elsewhere. */
+export const deviceOnlySettings = [
+  storedSettings.failedPinEntries,
+  storedSettings.pinWaitRemaining,
+  storedSettings.lastFailedPinEntry,
+] as const;
 
 /** The value of a setting: its default when the key is missing, or holds a value of another type. */
 export function readSetting<S extends StoredSetting>(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -15,17 +15,26 @@ import { PinField } from '../../components/pinField';
 import { hideInAppSwitcher } from '../../platform/appSwitcherPrivacy';
 import { useLazyToast } from '../../components/lazyOverlays';
 import { endFirstPaint } from '../../firstPaint/takeover';
-import type { PreferenceStore } from '../../platform/preferenceStore';
-import {
-  clearPinFailures,
-  readPinFailures,
-  remainingLockoutMs,
-  withWrongPin,
-  writePinFailures,
-  type PinFailures,
-} from '../../lock/pinLockout';
+import type { PinFailures } from '../../lock/pinLockout';
+import type { PinGuard } from '../../lock/pinGuard';
+import type { PinDecision } from '../../lock/pinDecision';
+import { describeError } from '../../lib/describeError';
 import './pinPage.css';
 import { twoDigits } from '../../lib/twoDigits';
+
+// Loaded apart, as the unlock screen opens: the first screen without a PIN never needs it. A
+// load that fails is tried again at the next use.
+let loading: Promise<PinGuard> | undefined;
+const pinGuard = () =>
+  (loading ??= import('./pinGuardOfRun').then(
+    (module) => module.pinGuardOfRun(),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
+const logFailure = (what: string) => (error: unknown) =>
+  console.error(`${what} failed:`, describeError(error));
 
 /** The entry of a PIN screen and what four characters do: check them with a `pin`, else store them. */
 function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
@@ -59,8 +68,8 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     await showSnackBar(t('The PIN could not be saved.'));
   };
 
-  const lockout = usePinLockout(pin !== undefined);
-  const locked = lockout.remainingMs > 0;
+  const [failures, setFailures] = usePinWait(pin !== undefined);
+  const locked = failures.waitMs > 0;
   // At the start, and again once a wait is over. The unlock screen stands outside the router
   // outlet, which sends it no view events.
   useEffect(() => {
@@ -69,27 +78,23 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
 
   const processInput = async (enteredPin: string) => {
     if (pin === undefined) return saveAddedPinAndReturn(enteredPin);
-    // The stored count decides, also for an entry typed before the screen had read it.
-    const store = await getPreferences();
-    const failures = readPinFailures(store);
-    const now = Date.now();
-    if (remainingLockoutMs(failures, now) > 0) {
+    let decision: PinDecision;
+    try {
+      decision = await (await pinGuard()).enter(enteredPin, pin);
+    } catch (error) {
+      logFailure('Checking the PIN')(error);
       setEntry('');
-      lockout.apply(failures);
       return;
     }
-    if (enteredPin === pin) {
-      if (failures.count > 0) storeFailures(store, undefined);
+    setFailures(decision.failures);
+    if (decision.kind === 'unlock') {
       void dismissToast();
       onUnlock?.();
       router.push(routes.wants, 'forward', 'replace');
       return;
     }
-    const next = withWrongPin(failures, now);
-    storeFailures(store, next);
     setEntry('');
-    lockout.apply(next);
-    await showSnackBar(t('The submitted pin is not valid :('));
+    if (decision.kind === 'wrong') await showSnackBar(t('The submitted pin is not valid :('));
   };
 
   const clearAll = () => {
@@ -97,57 +102,54 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     focus();
   };
 
-  return { entry, setEntry, pinFocus, processInput, clearAll, lockedForMs: lockout.remainingMs };
+  return { entry, setEntry, pinFocus, processInput, clearAll, lockedForMs: failures.waitMs };
 }
 
-/** Stores the wrong PINs in a row, or forgets them with undefined; a failure is logged. */
-function storeFailures(store: PreferenceStore, failures: PinFailures | undefined): void {
-  const written = failures ? writePinFailures(store, failures) : clearPinFailures(store);
-  void written.then((stored) => {
-    if (!stored) console.error('Storing the count of wrong PINs failed');
-  });
-}
+const none: PinFailures = { count: 0, waitMs: 0, at: 0 };
 
 /**
- * The unlock screen's wait after too many wrong PINs: read from the store when the screen
- * opens, so a restart keeps it, and counted down each second.
+ * The unlock screen's wait after too many wrong PINs: read when the screen opens and whenever
+ * another copy of the app changes the count, and counted down (and stored) each second.
  */
-function usePinLockout(unlockForm: boolean) {
-  const [until, setUntil] = useState<number>();
-  const [now, setNow] = useState(() => Date.now());
-  const apply = useCallback((failures: PinFailures) => {
-    const at = Date.now();
-    const remaining = remainingLockoutMs(failures, at);
-    setNow(at);
-    setUntil(remaining > 0 ? at + remaining : undefined);
-  }, []);
+function usePinWait(unlockForm: boolean) {
+  const [failures, setFailures] = useState(none);
 
   useEffect(() => {
     if (!unlockForm) return;
     let current = true;
-    void getPreferences().then((store) => current && apply(readPinFailures(store)));
+    let stop = () => {};
+    const failed = logFailure('Reading the count of wrong PINs');
+    pinGuard().then((guard) => {
+      if (!current) return;
+      const read = () => guard.current().then((read) => current && setFailures(read), failed);
+      void read();
+      stop = guard.onChange(() => void read());
+    }, failed);
     return () => {
       current = false;
+      stop();
     };
-  }, [unlockForm, apply]);
+  }, [unlockForm]);
 
   useEffect(() => {
-    if (until === undefined) return;
-    const tick = () => {
-      const at = Date.now();
-      if (at >= until) {
-        setUntil(undefined);
-        return;
-      }
-      setNow(at);
-      // On the next whole second of the wait, so the shown seconds never skip.
-      timer = setTimeout(tick, (until - at) % 1000 || 1000);
+    if (failures.waitMs <= 0) return;
+    let current = true;
+    // On the next whole second of the wait, so the shown seconds never skip.
+    const timer = setTimeout(
+      () => {
+        pinGuard()
+          .then((guard) => guard.keepTime())
+          .then((kept) => current && setFailures(kept), logFailure('Storing the wait'));
+      },
+      failures.waitMs % 1000 || 1000,
+    );
+    return () => {
+      current = false;
+      clearTimeout(timer);
     };
-    let timer = setTimeout(tick, (until - Date.now()) % 1000 || 1000);
-    return () => clearTimeout(timer);
-  }, [until]);
+  }, [failures]);
 
-  return { apply, remainingMs: until === undefined ? 0 : Math.max(until - now, 0) };
+  return [failures, setFailures] as const;
 }
 
 /** A wait as minutes and seconds, "14:59", "0:30". */
