@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, openFromDrawer, readPreference, seedPreferences, shownTitle } from './support';
+import {
+  fillStorage,
+  frontPage,
+  openFromDrawer,
+  readPreference,
+  seedPreferences,
+  shownTitle,
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
@@ -56,3 +63,41 @@ test('the language row switches the app at once and stores the choice', async ({
   await page.reload();
   await expect(shownTitle(page)).toHaveText(es['Wants List']);
 });
+
+const spanishTable = '**/assets/translations/es.json';
+const failures: [string, (page: Page) => Promise<unknown>, keyof typeof it][] = [
+  ['the storage is full', fillStorage, 'The change could not be saved.'],
+  [
+    'the table is cut off',
+    (page) => page.route(spanishTable, (r) => r.abort()),
+    'language_not_loaded',
+  ],
+  [
+    'the table answers 500',
+    (page) => page.route(spanishTable, (r) => r.fulfill({ status: 500, body: 'Server error' })),
+    'language_not_loaded',
+  ],
+  [
+    'the table is not JSON',
+    (page) =>
+      page.route(spanishTable, (r) =>
+        r.fulfill({ contentType: 'application/json', body: '<html>' }),
+      ),
+    'language_not_loaded',
+  ],
+];
+for (const [name, fail, told] of failures) {
+  test(`a language change that fails (${name}) is told, and the app stays in the stored language`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openFromDrawer(page, it.Settings);
+    await fail(page);
+    await choose(page, it, 'Español');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(it[told]);
+    await expect(shownTitle(page)).toHaveText(it.Settings);
+    await expect(languageRow(page, it).locator('p')).toHaveText(it['Device language']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+    expect(await readPreference(page, 'locale')).toBeUndefined();
+  });
+}

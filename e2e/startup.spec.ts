@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { answers, freePort, servePreview } from './preview.mjs';
 import { testBuild } from '../scripts/buildFolders.mjs';
-import { seedPreferences, shownTitle as wantsTitle } from './support';
+import { readPreference, seedPreferences, shownTitle as wantsTitle } from './support';
+import en from '../public/assets/translations/en.json' with { type: 'json' };
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
 
@@ -37,13 +38,33 @@ test.describe('start-up', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es-MX');
   });
 
-  test('a stored locale without a table shows the error view and no screen', async ({ page }) => {
-    await seedPreferences(page, { locale: 'fr' });
-    await page.goto('/');
-    const failure = page.getByRole('alert');
-    await expect(failure).toContainText('Translation layer error');
-    await expect(failure).toContainText('fr.json');
-    await expect(page.locator('ion-app')).toHaveCount(0);
+  for (const locale of ['fr', '', '_', 'qq', '__proto__', 'constructor', 'toString']) {
+    test(`a stored locale without a table (${JSON.stringify(locale)}) shows the error view, whose way out forgets it`, async ({
+      page,
+    }) => {
+      await seedPreferences(page, { locale });
+      await page.goto('/');
+      const failure = page.getByRole('alert');
+      await expect(failure).toContainText('Translation layer error');
+      await expect(failure).toContainText(`/${locale.split('_')[0]}.json`);
+      await expect(page.locator('ion-app')).toHaveCount(0);
+      await page.getByRole('button', { name: en.language_use_device }).click();
+      await expect(wantsTitle(page)).toHaveText(en['Wants List']);
+      expect(await readPreference(page, 'locale')).toBeUndefined();
+    });
+  }
+
+  test.describe('device Italian', () => {
+    test.use({ locale: 'it-IT' });
+    test('the way out of a stored locale without a table speaks the device language, past the PIN', async ({
+      page,
+    }) => {
+      await seedPreferences(page, { locale: 'qq', pin: '1234' });
+      await page.goto('/');
+      await page.getByRole('button', { name: it.language_use_device }).click();
+      await expect(page.locator('.pin-page')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+    });
   });
 
   test('a stored PIN opens the PIN screen first', async ({ page }) => {

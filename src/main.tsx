@@ -11,7 +11,7 @@ import './theme/variables.css';
 import './firstPaint/firstPaint.css';
 
 import { KelvoryAppWithoutPin, KelvoryAppWithPin } from './app';
-import { TranslationProvider } from './i18n/translationProvider';
+import { TranslationProvider, type TranslationFailure } from './i18n/translationProvider';
 import { FailureView } from './components/failureView';
 import { getPreferences } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferenceStore';
@@ -20,7 +20,7 @@ import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
 import { edgeSwipeGoesBack, installBackButton } from './platform/backButton';
 import { registerOfflineWorker } from './platform/appUpdate';
 import { hideInAppSwitcher } from './platform/appSwitcherPrivacy';
-import { readSetting, storedSettings } from './settings/storedSettings';
+import { readSetting, removeSetting, storedSettings } from './settings/storedSettings';
 import { createSystemClock } from './wants/clock';
 import { dayFormatterFor } from './wants/dayFormatter';
 import { StoredWants } from './wants/storedWants';
@@ -78,17 +78,41 @@ async function start(): Promise<void> {
     // Day texts follow the device's own locale (its digits), not the app's language.
     days: dayFormatterFor(deviceLanguage),
   };
-  render(
-    <AppServicesContext value={services}>
-      <TranslationProvider
-        storedLocale={readSetting(store, storedSettings.locale)}
-        deviceLanguageTag={deviceLanguage}
-      >
-        {app}
-        <DailyReminderAtStart />
-      </TranslationProvider>
-    </AppServicesContext>,
-  );
+  const show = () => {
+    const storedLocale = readSetting(store, storedSettings.locale);
+    // A stored language without a table must not shut the app for good: the way out forgets it
+    // and shows the app again.
+    const forgetStoredLanguage = async () => {
+      if (await removeSetting(store, storedSettings.locale)) show();
+    };
+    const failureView = ({ message, deviceT }: TranslationFailure) => (
+      <FailureView
+        heading="Translation layer error"
+        message={message}
+        action={
+          storedLocale === undefined
+            ? undefined
+            : {
+                label: deviceT?.('language_use_device') ?? 'Use the device language',
+                run: () => void forgetStoredLanguage(),
+              }
+        }
+      />
+    );
+    render(
+      <AppServicesContext value={services}>
+        <TranslationProvider
+          storedLocale={storedLocale}
+          deviceLanguageTag={deviceLanguage}
+          failureView={failureView}
+        >
+          {app}
+          <DailyReminderAtStart />
+        </TranslationProvider>
+      </AppServicesContext>,
+    );
+  };
+  show();
 }
 
 registerOfflineWorker();

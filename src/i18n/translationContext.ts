@@ -2,6 +2,9 @@ import { createContext, useContext } from 'react';
 import type { Language } from './translate';
 import type { Translate } from './translationKeys';
 
+/** How a change of language ended: done, its table not loaded, or the choice not stored. */
+export type LanguageChange = 'changed' | 'notLoaded' | 'notSaved';
+
 /** What screens get from the translation layer. */
 export interface Translation {
   /** The text to show for a key, with each argument replacing the next "{}". */
@@ -14,10 +17,13 @@ export interface Translation {
   storedLocale: string | undefined;
   /**
    * Switches the app to the language a stored "locale" names (the device's when undefined):
-   * loads its table, runs `save`, and only then shows the app in it. When either fails, the
-   * language stays as it was and the promise rejects.
+   * loads its table, runs `save`, and only then, once `save` reports the choice stored, shows
+   * the app in it. When either fails, the language stays as it was.
    */
-  changeLanguage(storedLocale: string | undefined, save: () => Promise<void>): Promise<void>;
+  changeLanguage(
+    storedLocale: string | undefined,
+    save: () => Promise<boolean>,
+  ): Promise<LanguageChange>;
 }
 
 export const TranslationContext = createContext<Translation | null>(null);

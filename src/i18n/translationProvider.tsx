@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { TranslationContext, type Translation } from './translationContext';
+import { TranslationContext, type LanguageChange, type Translation } from './translationContext';
 import {
   chooseStartLanguage,
   languageTag,
@@ -7,9 +7,20 @@ import {
   type Language,
   type TranslationTable,
 } from './translate';
-import { FailureView } from '../components/failureView';
 import { intlLocale } from './intlLocale';
 import { describeError } from '../lib/describeError';
+import type { Translate } from './translationKeys';
+
+/** Why the start language could not be shown, for the view its caller shows instead. */
+export interface TranslationFailure {
+  /** The failure's message, as logged. */
+  message: string;
+  /**
+   * The lookup in the device's language, when the table that failed was the stored "locale"'s
+   * and the device's could be loaded; for the view's own texts.
+   */
+  deviceT: Translate | undefined;
+}
 
 type LoadState =
   | { kind: 'loading' }
@@ -19,19 +30,22 @@ type LoadState =
       language: Language;
       storedLocale: string | undefined;
     }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; failure: TranslationFailure };
 
 /**
  * Loads the table of the language that the stored "locale" or else the device names, then shows
- * its children in that language; they can switch it while the app runs.
+ * its children in that language; they can switch it while the app runs. When the table cannot be
+ * loaded, it shows `failureView` in their place.
  */
 export function TranslationProvider({
   storedLocale,
   deviceLanguageTag,
+  failureView,
   children,
 }: {
   storedLocale: string | undefined;
   deviceLanguageTag: string | undefined;
+  failureView: (failure: TranslationFailure) => ReactNode;
   children: ReactNode;
 }) {
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
@@ -41,10 +55,17 @@ export function TranslationProvider({
     const language = chooseStartLanguage(storedLocale, deviceLanguageTag);
     loadTable(language.code).then(
       (table) => current && setState({ kind: 'ready', table, language, storedLocale }),
-      (error: unknown) => {
+      async (error: unknown) => {
         const message = describeError(error);
         console.error(`Loading the translation table failed: ${message}`);
-        if (current) setState({ kind: 'failed', message });
+        const deviceTable =
+          storedLocale === undefined
+            ? undefined
+            : await loadTable(chooseStartLanguage(undefined, deviceLanguageTag).code).catch(
+                () => undefined,
+              );
+        const deviceT = deviceTable && lookup(deviceTable);
+        if (current) setState({ kind: 'failed', failure: { message, deviceT } });
       },
     );
     return () => {
@@ -53,20 +74,26 @@ export function TranslationProvider({
   }, [storedLocale, deviceLanguageTag]);
 
   const changeLanguage = useCallback(
-    async (stored: string | undefined, save: () => Promise<void>) => {
+    async (stored: string | undefined, save: () => Promise<boolean>): Promise<LanguageChange> => {
       const language = chooseStartLanguage(stored, deviceLanguageTag);
-      const table = await loadTable(language.code);
-      await save();
+      let table: TranslationTable;
+      try {
+        table = await loadTable(language.code);
+      } catch (error) {
+        console.error(`Loading the translation table failed: ${describeError(error)}`);
+        return 'notLoaded';
+      }
+      if (!(await save())) return 'notSaved';
       setState({ kind: 'ready', table, language, storedLocale: stored });
+      return 'changed';
     },
     [deviceLanguageTag],
   );
 
   const translation = useMemo<Translation | null>(() => {
     if (state.kind !== 'ready') return null;
-    const translator = new Translator(state.table);
     return {
-      t: (key, ...args) => translator.translate(key, args),
+      t: lookup(state.table),
       language: state.language,
       // A stored locale can name a tag Intl rejects; screens feed this one to Intl.
       locale: intlLocale(languageTag(state.language)),
@@ -79,11 +106,14 @@ export function TranslationProvider({
     if (translation) document.documentElement.lang = translation.locale;
   }, [translation]);
 
-  if (state.kind === 'failed') {
-    return <FailureView heading="Translation layer error" message={state.message} />;
-  }
+  if (state.kind === 'failed') return failureView(state.failure);
   if (!translation) return <div className="blank-view" />;
   return <TranslationContext.Provider value={translation}>{children}</TranslationContext.Provider>;
+}
+
+function lookup(table: TranslationTable): Translate {
+  const translator = new Translator(table);
+  return (key, ...args) => translator.translate(key, args);
 }
 
 async function loadTable(code: string): Promise<TranslationTable> {

@@ -1,10 +1,7 @@
 import { IonItem, IonLabel, type ActionSheetButton } from '@ionic/react';
 import { useLazyActionSheet } from '../../components/lazyOverlays';
-import { describeError } from '../../lib/describeError';
 import { useTranslation } from '../../i18n/translationContext';
 import { supportedLanguages, type SupportedLanguage } from '../../i18n/translate';
-import { getPreferences } from '../../platform/preferences';
-import { removeSetting, storedSettings, writeSetting } from '../../settings/storedSettings';
 
 /** Each language in its own name, as language choosers show them; never translated. */
 const languageNames: Record<SupportedLanguage, string> = {
@@ -16,19 +13,13 @@ const languageNames: Record<SupportedLanguage, string> = {
 const isSupported = (code: string): code is SupportedLanguage =>
   (supportedLanguages as readonly string[]).includes(code);
 
-/** Stores the "locale" start-up reads: a language code, or none for the device's language. */
-async function storeLocale(code: SupportedLanguage | undefined): Promise<void> {
-  const store = await getPreferences();
-  const saved =
-    code === undefined
-      ? await removeSetting(store, storedSettings.locale)
-      : await writeSetting(store, storedSettings.locale, code);
-  if (!saved) throw new Error('the language could not be stored');
-}
-
-/** The settings row that chooses the app's language; the app switches as soon as it is stored. */
-export function LanguageRow() {
-  const { t, storedLocale, changeLanguage } = useTranslation();
+/** The settings row that chooses the app's language: `onChoose` gets a choice that differs. */
+export function LanguageRow({
+  onChoose,
+}: {
+  onChoose: (code: SupportedLanguage | undefined) => void;
+}) {
+  const { t, storedLocale } = useTranslation();
   const [presentChoices] = useLazyActionSheet();
   const chosen = storedLocale?.split('_')[0];
   const shownChoice =
@@ -39,10 +30,7 @@ export function LanguageRow() {
         : storedLocale;
 
   const choose = (code: SupportedLanguage | undefined) => {
-    if (code === storedLocale) return;
-    changeLanguage(code, () => storeLocale(code)).catch((error: unknown) =>
-      console.error('Changing the language failed:', describeError(error)),
-    );
+    if (code !== storedLocale) onChoose(code);
   };
 
   const open = () => {

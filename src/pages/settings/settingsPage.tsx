@@ -79,7 +79,7 @@ function SwitchRow(props: {
 
 /** The settings screen: the prefix, the PIN request, the daily reminder and the dates. */
 export default function SettingsPage() {
-  const { t, locale } = useTranslation();
+  const { t, locale, changeLanguage } = useTranslation();
   const router = useIonRouter();
   const picker = useRef<TimePicker>(null);
   const makeState = () =>
@@ -87,6 +87,7 @@ export default function SettingsPage() {
       preferences: getPreferences,
       notifications: NotificationsHandler.getInstance,
       t,
+      changeLanguage,
     });
   // The state holds texts of the language it was made in (the reminder's among them): a switch of
   // language on this screen makes it anew, in the new language.
@@ -124,7 +125,7 @@ export default function SettingsPage() {
             <ion-list-header>
               <IonLabel>{t('General')}</IonLabel>
             </ion-list-header>
-            <LanguageRow />
+            <LanguageRow onChoose={(code) => void state.setLanguage(code)} />
             <SwitchRow
               title={t('Add prefix to wants')}
               subtitle={t("Automatically adds 'I Want' when adding a want")}

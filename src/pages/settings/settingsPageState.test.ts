@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore, type PreferenceBackend } from '../../platform/preferenceStore';
 import { memoryBackend as failingBackend } from '../../wants/testFixtures';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
+import type { Translation } from '../../i18n/translationContext';
 import { SettingsPageState, type SettingsSnapshot } from './settingsPageState';
+
+/** The layer's switch with a table that always loads: the outcome is the store's. */
+const changeLanguage: Translation['changeLanguage'] = async (_code, save) =>
+  (await save()) ? 'changed' : 'notSaved';
 
 const memoryBackend: PreferenceBackend = {
   keys: async () => [],
@@ -17,6 +22,7 @@ async function settings(notifications: () => NotificationsHandler | undefined) {
     preferences: async () => store,
     notifications,
     t: (key) => key,
+    changeLanguage,
   });
   await state.restore();
   return { state, store };
@@ -80,14 +86,17 @@ describe('SettingsPageState when the store refuses a write', () => {
     ['the PIN request off', (s) => s.removePin(), { pin: '1234' }],
     ['the daily reminder on', (s) => s.setDailyNotification(true), { dailyNotification: false }],
     ['a time', (s) => s.chooseNotificationTime(nineThirty), { notificationTime: undefined }],
+    ['a language', (s) => s.setLanguage('es'), {}],
+    ['the device language', (s) => s.setLanguage(undefined), {}],
   ])('%s: the screen shows what is stored and tells', async (_name, change, shown) => {
-    const backend = failingBackend({ pin: '"1234"' });
+    const backend = failingBackend({ pin: '"1234"', locale: '"it"' });
     const store = await PreferenceStore.load(backend);
     const handler = { setDailyNotification: vi.fn(async () => {}) };
     const state = new SettingsPageState({
       preferences: async () => store,
       notifications: () => handler as unknown as NotificationsHandler,
       t: (key) => key,
+      changeLanguage,
     });
     await state.restore();
     backend.failWrites = true;
@@ -97,5 +106,17 @@ describe('SettingsPageState when the store refuses a write', () => {
       notice: { message: 'The change could not be saved.' },
     });
     expect(handler.setDailyNotification).not.toHaveBeenCalled();
+    expect(backend.data.get('locale')).toBe('"it"');
+  });
+
+  it('a language whose table does not load is told', async () => {
+    const state = new SettingsPageState({
+      preferences: async () => new PreferenceStore(memoryBackend, new Map()),
+      notifications: () => undefined,
+      t: (key) => key,
+      changeLanguage: async () => 'notLoaded',
+    });
+    await state.setLanguage('es');
+    expect(state.getSnapshot().notice).toEqual({ message: 'language_not_loaded' });
   });
 });

@@ -1,5 +1,7 @@
 import { hideInAppSwitcher } from '../../platform/appSwitcherPrivacy';
 import type { Translate, TranslationKey } from '../../i18n/translationKeys';
+import type { Translation } from '../../i18n/translationContext';
+import type { SupportedLanguage } from '../../i18n/translate';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { parseTimeOfDay, timeOfDayText, type TimeOfDay } from '../../reminder/timeOfDay';
@@ -18,6 +20,8 @@ export interface SettingsPageServices {
   notifications: () => NotificationsHandler | undefined;
   /** The translation active when the screen is created. */
   t: Translate;
+  /** The translation layer's switch of language. */
+  changeLanguage: Translation['changeLanguage'];
 }
 
 /** What the settings screen shows; a new object after every change. */
@@ -103,6 +107,22 @@ export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
     this.update({ [key]: value });
     const store = await this._services.preferences();
     await this._saved(store, writeSetting(store, storedSettings[key], value));
+  }
+
+  /**
+   * Switches the app to a language, the device's for undefined, and stores the choice; when
+   * either fails the app stays in the stored language, and the user is told.
+   */
+  async setLanguage(code: SupportedLanguage | undefined): Promise<void> {
+    const store = await this._services.preferences();
+    const outcome = await this._services.changeLanguage(code, () =>
+      code === undefined
+        ? removeSetting(store, storedSettings.locale)
+        : writeSetting(store, storedSettings.locale, code),
+    );
+    if (outcome === 'notSaved')
+      this.update({ notice: { message: 'The change could not be saved.' } });
+    if (outcome === 'notLoaded') this.update({ notice: { message: 'language_not_loaded' } });
   }
 
   /** Turns the PIN request off; turning it on is the add-PIN screen's work. */
