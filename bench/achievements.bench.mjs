@@ -1,12 +1,12 @@
 // The achievements screen in Chromium at 4x CPU throttling: from the tap on its drawer row to the
 // paint that shows its figures, with many stored wants. A build is made into a temporary folder
 // unless BENCH_DIST names one.
-import { withServedApp } from './servedApp.mjs';
+import { median } from './figures.mjs';
+import { cpuThrottling, withServedApp } from './servedApp.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import { storedWants } from './storedWants.mjs';
 
 const sizes = [1_000, 10_000];
-const throttling = 4;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 
 // In the page: the time from a tap to the paint after the figures appear.
@@ -42,7 +42,7 @@ async function timeVisits(context, count) {
   await page.locator('.want-row').first().waitFor();
   // Let the other screens' code load, as it does soon after every start.
   await page.waitForTimeout(1500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
   const times = [];
   for (let round = 0; round < rounds; round++) {
     await page.locator('ion-menu-button').filter({ visible: true }).last().click();
@@ -65,12 +65,11 @@ async function timeVisits(context, count) {
   return times;
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const ms = (value) => `${Math.round(value)} ms`;
 
 async function main() {
   await withServedApp(async (context) => {
-    console.log(`Achievements screen, Chromium at ${throttling}x CPU throttling`);
+    console.log(`Achievements screen, Chromium at ${cpuThrottling}x CPU throttling`);
     console.log(`Tap on the drawer row to the figures on screen, median (min-max) of ${rounds}`);
     for (const count of sizes) {
       const times = await timeVisits(context, count);

@@ -2,11 +2,11 @@
 // the snack bar (export; import once chosen) or to the dialog (the picked file read and checked).
 // A build is made into a temporary folder unless BENCH_DIST names one.
 import { readFileSync } from 'node:fs';
-import { withServedApp } from './servedApp.mjs';
+import { median } from './figures.mjs';
+import { cpuThrottling, withServedApp } from './servedApp.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const count = 10_000;
-const throttling = 4;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function storedWants() {
@@ -48,8 +48,6 @@ function pageHelpers() {
   document.addEventListener('change', () => (window.__picked = performance.now()), true);
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-
 async function openSettings(context, stored) {
   const page = await context.newPage();
   await page.addInitScript(
@@ -68,7 +66,7 @@ async function openSettings(context, stored) {
   await page.locator('ion-item', { hasText: en['Export wants'] }).waitFor();
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
   return page;
 }
 
@@ -119,7 +117,7 @@ async function main() {
     const ms = (list) => `${Math.round(median(list))} ms`.padStart(9);
     console.log(
       [
-        `Backup of ${count} wants (${(file.length / 1e6).toFixed(2)} MB), Chromium at ${throttling}x CPU throttling, median of ${rounds} (goal: under 1000 ms each)`,
+        `Backup of ${count} wants (${(file.length / 1e6).toFixed(2)} MB), Chromium at ${cpuThrottling}x CPU throttling, median of ${rounds} (goal: under 1000 ms each)`,
         `  export, press to snack bar           ${ms(times.export)}`,
         `  import, file picked to dialog        ${ms(times.read)}`,
         `  import, Replace to snack bar         ${ms(times.replace)}`,

@@ -1,0 +1,19 @@
+// Every goal the bench judges its figures by, in one table. Sizes are not here: they are judged
+// by the budgets in sizeBudget.mjs, the one place of every size budget.
+
+/** The goals, each with the text printed beside the figures it judges. */
+export const goals = {
+  /** A touch's input to next paint (Event Timing, the largest duration of its events). */
+  touch: { ms: 100, text: 'painted within 100 ms' },
+  /** The longest task in the window after a touch. */
+  longTaskAfterTouch: { ms: 100, windowMs: 1500, text: 'no task over 100 ms in the 1.5 s after' },
+  /** Own rows, first input and interactive, as a multiple of the static page's. */
+  start: { ratio: 5, text: 'within 5x the static page' },
+  /** The first screen painted, by the painted copy or by the app itself. */
+  firstPaint: { ratio: 2, text: 'within 2x the static page' },
+  /** Lighthouse's mobile Performance score, by the wants stored. */
+  lighthouse: { 0: 100, 1000: 98 },
+};
+
+/** The word printed after a figure and its goal. */
+export const verdict = (met) => (met ? 'met' : 'not met');
