@@ -1,5 +1,6 @@
 // The wants list's first screen as the least an Ionic React app needs for it: a page with a title
 // bar, a filter button, plain rows from the stored list and an add button. No router, no windowing.
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   IonApp,
@@ -8,8 +9,8 @@ import {
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
+  IonHeader,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -19,62 +20,55 @@ import { add } from 'ionicons/icons';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { filters, firstScreenful, rows } from '../storedList';
 
 setupIonicReact({ mode: 'md' });
 
-interface StoredWant {
-  title: string;
-  completed: string;
-  creationDate: string;
-  completionDate: string;
-}
-
-const text = localStorage.getItem('CapacitorStorage.wants');
-const wants = (text ? JSON.parse(JSON.parse(text) as string) : []) as StoredWant[];
-const day = (stamp: string) => stamp.slice(0, 10).replaceAll('-', ' ');
-let open = 0;
-const rows = wants.map((want) => ({ ...want, number: want.completed === 't' ? '' : `#${++open}` }));
-
-function Rows() {
+function Rows({ filter }: { filter: number }) {
   if (rows.length === 0) return <h1 className="ion-text-center">No wants yet</h1>;
-  return rows.slice(0, Math.ceil(innerHeight / 49)).map((want, index) => (
+  return firstScreenful(filter).map((row, index) => (
     <div
       key={index}
       className="want-row"
       style={{ display: 'flex', minHeight: 48, padding: '0 16px' }}
     >
-      <span style={{ minWidth: '4ch', marginRight: 12 }}>{want.number}</span>
+      <span style={{ minWidth: '4ch', marginRight: 12 }}>{row.number}</span>
       <div style={{ flex: 1, margin: '6px 0' }}>
-        <div>{want.title}</div>
-        <div style={{ textAlign: 'end', fontSize: 13 }}>
-          {want.completed === 't'
-            ? `${day(want.creationDate)} - ${day(want.completionDate)}`
-            : day(want.creationDate)}
+        <div style={row.completed ? { textDecoration: 'line-through' } : undefined}>
+          {row.title}
         </div>
+        <div style={{ textAlign: 'end', fontSize: 13 }}>{row.subtitle}</div>
       </div>
     </div>
   ));
 }
 
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Wants List</IonTitle>
-          <IonButtons slot="end">
-            <IonButton>All</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <Rows />
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add new want">
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-    </IonPage>
-  </IonApp>,
-);
+function Screen() {
+  const [filter, setFilter] = useState(0);
+  return (
+    <IonApp>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>Wants List</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={() => setFilter((filter + 1) % filters.length)}>
+                {filters[filter]![0]}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <Rows filter={filter} />
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label="Add new want">
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        </IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Screen />);
