@@ -1,30 +1,79 @@
-// Lighthouse (mobile preset) on the built app, with the size of what loads before the first screen.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { gzipSync } from 'node:zlib';
-import lighthouse from 'lighthouse';
+// Lighthouse's mobile run on the built app with 0 and 1,000 wants stored: on a first visit (the
+// browser's cache and the offline worker empty) and on the return visit after it (the worker in
+// control); the anchors beside it on a first visit. Each run has a browser profile of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
-import { servePreview } from '../e2e/preview.mjs';
+import { freePort, servePreview } from '../e2e/preview.mjs';
+import { buildAnchors } from './anchors/build.mjs';
+import { printTable } from './figures.mjs';
+import { goals, verdict } from './goals.mjs';
+import { appBuild } from './servedApp.mjs';
+import { storedWants } from './storedWants.mjs';
 
-const port = 4400;
-const dist = '/tmp/kelvory-bench-lighthouse';
+const sizes = [0, 1_000];
+const work = mkdtempSync(join(tmpdir(), 'kelvory-lighthouse-'));
 
-// Hidden source maps: the page names none, so Lighthouse sees the usual build, and the size
-// report can still tell which sources fill the first screen's scripts.
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--sourcemap', 'hidden'],
-  { stdio: 'ignore' },
-);
-if (build.status !== 0) throw new Error('build failed');
-const server = await servePreview({ dist, port });
+/** Runs `use` with a page of a browser that Lighthouse can drive on `port`. */
+async function withPage(port, use) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await use(page);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
 
-try {
-  await printInitialSize();
+const store = (page, count) =>
+  page.evaluate(
+    (wants) => {
+      localStorage.clear();
+      if (wants) localStorage.setItem('CapacitorStorage.wants', JSON.stringify(wants));
+    },
+    count === 0 ? null : storedWants(count),
+  );
+
+/** Stores the wants on the page's origin without loading the page: no file is cached. */
+const seed = (port, url, count) =>
+  withPage(port, async (page) => {
+    await page.route('**/*', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await page.goto(url);
+    await store(page, count);
+  });
+
+/** Opens the app until its offline worker controls it, as at every start after the first. */
+const settleWorker = (port, url, count) =>
+  withPage(port, async (page) => {
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 60_000,
+    });
+    await store(page, count);
+  });
+
+async function audit(port, url, { returnVisit = false, categories = ['performance'] } = {}) {
+  const { lhr } = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: categories,
+    // Lighthouse's reset empties the cache and removes the worker, and keeps localStorage.
+    disableStorageReset: returnVisit,
+  });
+  return lhr;
+}
+
+/** The first visit and, when asked, the return visit after it, in one fresh browser. */
+async function visits(url, count, { returnVisit, categories }) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
+    userDataDir: mkdtempSync(join(work, 'profile-')),
     chromeFlags: [
       '--headless=new',
       ...chromiumArgs,
@@ -32,119 +81,23 @@ try {
     ],
   });
   try {
-    const result = await lighthouse(server.url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-    });
-    printReport(result.lhr);
+    await seed(chrome.port, url, count);
+    const runs = { 'first visit': await audit(chrome.port, url, { categories }) };
+    if (returnVisit) {
+      await settleWorker(chrome.port, url, count);
+      runs['return visit'] = await audit(chrome.port, url, { returnVisit, categories });
+    }
+    return runs;
   } finally {
     await chrome.kill();
   }
-} finally {
-  server.stop();
 }
 
-function kb(n) {
-  return `${(n / 1024).toFixed(1)} KB`;
-}
+const metric = (lhr, id) => lhr.audits[id]?.displayValue ?? 'n/a';
 
-async function printInitialSize() {
-  const html = await readFile(`${dist}/index.html`, 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1],
-  );
-  let js = 0;
-  let css = 0;
-  const rows = [];
-  for (const file of new Set(files)) {
-    const code = await readFile(`${dist}/${file}`);
-    const size = gzipSync(code).length;
-    rows.push(`  ${kb(size).padStart(9)}  ${file}`);
-    if (file.endsWith('.css')) css += size;
-    else js += size;
-    if (file.endsWith('.js')) rows.push(...(await largestSources(file, code, size)));
-  }
-  console.log(`initial JS ${kb(js)} gzip, initial CSS ${kb(css)} gzip, together ${kb(js + css)}`);
-  console.log(
-    '(scripts and styles named by index.html; Ionic components load as the screen needs them)',
-  );
-  console.log(`What the first screen loads (gzip; sources by their share of the file):`);
-  console.log(rows.join('\n'));
-}
-
-/** The sources filling a built script, from its source map, largest first, as gzip estimates. */
-async function largestSources(file, code, gzipSize, count = 25) {
-  const map = JSON.parse(await readFile(`${dist}/${file}.map`, 'utf8'));
-  const bytes = new Map();
-  let source = 0;
-  for (const line of map.mappings.split(';')) {
-    let previous;
-    let column = 0;
-    for (const segment of line.split(',').filter(Boolean)) {
-      const [columnDelta, sourceDelta] = decodeVlq(segment);
-      column += columnDelta;
-      if (previous?.source !== undefined) {
-        bytes.set(previous.source, (bytes.get(previous.source) ?? 0) + column - previous.column);
-      }
-      if (sourceDelta !== undefined) source += sourceDelta;
-      previous = { column, source: sourceDelta === undefined ? undefined : source };
-    }
-  }
-  const share = gzipSize / code.toString('utf8').length;
-  return [...bytes]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([index, n]) => {
-      const name = (map.sources[index] ?? '?')
-        .replace(/^.*node_modules\//, '')
-        .replace(/^(\.\.\/)+/, '');
-      return `  ${kb(n * share).padStart(15)}  ${name}${elementsOf(name)}`;
-    });
-}
-
-/** The elements an Ionic shared chunk (`p-….js`, named by hash) defines, to tell what it is. */
-function elementsOf(name) {
-  if (!/^@ionic\/core\/components\/p-/.test(name)) return '';
-  const code = readFileSync(`node_modules/${name}`, 'utf8');
-  const tags = [...code.matchAll(/\[\d+,"(ion-[a-z-]+)"/g)].map((m) => m[1]);
-  if (tags.length) return ` (${tags.join(', ')})`;
-  return code.includes('__registerHost') ? ' (component runtime)' : '';
-}
-
-/** One source-map segment: base64 VLQ numbers, the first two the column and source deltas. */
-function decodeVlq(segment) {
-  const numbers = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      numbers.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return numbers;
-}
-
-function printReport(lhr) {
-  for (const category of Object.values(lhr.categories)) {
-    console.log(`${category.title.padEnd(16)} ${Math.round(category.score * 100)}`);
-  }
-  const metric = (id) => lhr.audits[id]?.displayValue ?? 'n/a';
-  console.log(
-    `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, ` +
-      `TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
-  );
-  for (const id of ['installable-manifest', 'service-worker', 'splash-screen', 'themed-omnibox']) {
-    const audit = lhr.audits[id];
-    if (audit) console.log(`PWA ${id}: ${audit.score === 1 ? 'pass' : 'fail'}`);
-  }
-  const below = Object.values(lhr.categories).flatMap((category) =>
+/** The audits that keep each category below 100, one line each. */
+const shortfalls = (lhr) =>
+  Object.values(lhr.categories).flatMap((category) =>
     category.auditRefs
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
       .map(
@@ -152,5 +105,69 @@ function printReport(lhr) {
           `  ${category.title}: ${lhr.audits[ref.id].title} (${lhr.audits[ref.id].displayValue ?? lhr.audits[ref.id].score})`,
       ),
   );
-  if (below.length) console.log(`What keeps scores below 100:\n${below.join('\n')}`);
+
+async function main() {
+  const app = appBuild();
+  const stops = [];
+  try {
+    const anchors = await buildAnchors(join(work, 'anchors'));
+    const dists = {
+      Kelvory: app.dist,
+      'static page': anchors.static,
+      'minimal Ionic': anchors.ionic,
+      'plain React': anchors.react,
+    };
+    const urls = {};
+    for (const [name, dist] of Object.entries(dists)) {
+      const server = await servePreview({ dist, port: await freePort() });
+      stops.push(server.stop);
+      urls[name] = server.url;
+    }
+    const rows = [];
+    let appFirstVisit;
+    for (const count of sizes) {
+      for (const [name, url] of Object.entries(urls)) {
+        const isApp = name === 'Kelvory';
+        const runs = await visits(url, count, {
+          returnVisit: isApp,
+          categories: isApp ? ['performance', 'accessibility', 'best-practices', 'seo'] : undefined,
+        });
+        for (const [visit, lhr] of Object.entries(runs)) {
+          const score = Math.round(lhr.categories.performance.score * 100);
+          const goal = goals.lighthouse[count];
+          rows.push([
+            name,
+            count.toLocaleString('en-US'),
+            visit,
+            String(score),
+            ...['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time'].map(
+              (id) => metric(lhr, id),
+            ),
+            metric(lhr, 'cumulative-layout-shift'),
+            isApp ? `at least ${goal}: ${verdict(score >= goal)}` : '',
+          ]);
+        }
+        if (isApp && count === 0) appFirstVisit = runs['first visit'];
+      }
+    }
+    console.log('Lighthouse, mobile preset (its own simulated phone and network), one run each');
+    printTable([
+      ['page', 'wants', 'visit', 'Performance', 'FCP', 'LCP', 'TBT', 'CLS', 'goal'],
+      ...rows,
+    ]);
+    const { categories } = appFirstVisit;
+    console.log(
+      `\nKelvory, first visit, empty list: ${Object.values(categories)
+        .map((category) => `${category.title} ${Math.round(category.score * 100)}`)
+        .join(', ')}`,
+    );
+    const below = shortfalls(appFirstVisit);
+    if (below.length) console.log(`What keeps its scores below 100:\n${below.join('\n')}`);
+  } finally {
+    for (const stop of stops) stop();
+    app.remove();
+    rmSync(work, { recursive: true, force: true });
+  }
 }
+
+await main();
