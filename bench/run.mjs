@@ -1,5 +1,10 @@
-// Runs the benchmark steps one after another; each step prints its own figures.
+// Runs the benchmark steps one after another; each step prints its own figures. Arguments pick
+// steps by a word of their names (`npm run bench -- touch lighthouse`); none runs them all.
+// The steps share one build of the app (BENCH_DIST names a build to measure instead).
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** One line per step: a name and the command that runs it. */
 const steps = [
@@ -11,23 +16,45 @@ const steps = [
     'three-way merge',
     ['npx', 'vitest', 'run', '--config', 'bench/vitest.bench.config.ts', 'mergeThreeWay'],
   ],
-  [
-    'first screen beside a static page and a minimal Ionic page',
-    ['node', 'bench/firstScreen.bench.mjs'],
-  ],
-  ['wants list', ['node', 'bench/wantsList.bench.mjs']],
+  ['start beside the anchors', ['node', 'bench/start.bench.mjs']],
+  ['touches on the wants list', ['node', 'bench/touch.bench.mjs']],
   ['achievements', ['node', 'bench/achievements.bench.mjs']],
   ['backup', ['node', 'bench/backup.bench.mjs']],
+  ['first screen size', ['node', 'bench/size.mjs']],
   ['lighthouse', ['node', 'bench/lighthouse.mjs']],
 ];
 
-const failed = [];
-for (const [name, [command, ...args]] of steps) {
-  console.log(`\n== ${name}`);
-  const { status, error } = spawnSync(command, args, { stdio: 'inherit' });
-  if (status !== 0) failed.push(`${name} (${error?.message ?? `exit ${status}`})`);
+const words = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = steps.filter(
+  ([name]) => words.length === 0 || words.some((word) => name.toLowerCase().includes(word)),
+);
+if (chosen.length === 0) {
+  console.error(`No step is named by ${words.join(', ')}. The steps:`);
+  for (const [name] of steps) console.error(`  ${name}`);
+  process.exit(1);
 }
+
+const ownBuild = !process.env.BENCH_DIST;
+const env = {
+  ...process.env,
+  BENCH_DIST: process.env.BENCH_DIST || mkdtempSync(join(tmpdir(), 'kelvory-bench-')),
+};
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
+const began = Date.now();
+const failed = [];
+try {
+  for (const [name, [command, ...args]] of chosen) {
+    console.log(`\n== ${name}`);
+    const stepBegan = Date.now();
+    const { status, error } = spawnSync(command, args, { stdio: 'inherit', env });
+    console.log(`(${name}: ${seconds(stepBegan)})`);
+    if (status !== 0) failed.push(`${name} (${error?.message ?? `exit ${status}`})`);
+  }
+} finally {
+  if (ownBuild) rmSync(env.BENCH_DIST, { recursive: true, force: true });
+}
+console.log(`\nAll chosen steps: ${seconds(began)}`);
 if (failed.length > 0) {
-  console.error(`\nFailed steps: ${failed.join(', ')}`);
+  console.error(`Failed steps: ${failed.join(', ')}`);
   process.exitCode = 1;
 }
