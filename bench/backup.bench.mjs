@@ -3,6 +3,7 @@
 // A build is made into a temporary folder unless BENCH_DIST names one.
 import { readFileSync } from 'node:fs';
 import { median } from './figures.mjs';
+import { goals, verdict } from './goals.mjs';
 import { cpuThrottling, withServedApp } from './servedApp.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
@@ -114,13 +115,15 @@ async function main() {
       );
       await page.waitForTimeout(800);
     }
-    const ms = (list) => `${Math.round(median(list))} ms`.padStart(9);
+    const { backup } = goals;
+    const line = (what, list) =>
+      `  ${what.padEnd(34)} ${`${Math.round(median(list))} ms`.padStart(9)}  ${backup.text}: ${verdict(median(list) < backup.ms)}`;
     console.log(
       [
-        `Backup of ${count} wants (${(file.length / 1e6).toFixed(2)} MB), Chromium at ${cpuThrottling}x CPU throttling, median of ${rounds} (goal: under 1000 ms each)`,
-        `  export, press to snack bar           ${ms(times.export)}`,
-        `  import, file picked to dialog        ${ms(times.read)}`,
-        `  import, Replace to snack bar         ${ms(times.replace)}`,
+        `Backup of ${count} wants (${(file.length / 1e6).toFixed(2)} MB), Chromium at ${cpuThrottling}x CPU throttling, median of ${rounds}`,
+        line('export, press to snack bar', times.export),
+        line('import, file picked to dialog', times.read),
+        line('import, Replace to snack bar', times.replace),
       ].join('\n'),
     );
   });

@@ -11,6 +11,10 @@ export const goals = {
   start: { ratio: 5, text: 'within 5x the static page' },
   /** The first screen painted, by the painted copy or by the app itself. */
   firstPaint: { ratio: 2, text: 'within 2x the static page' },
+  /** Each step of a backup's export and import of 10,000 wants. */
+  backup: { ms: 1000, text: 'under 1000 ms' },
+  /** Reading and writing the stored list, against the platform's JSON doing the same. */
+  codec: { ratio: 1.3, text: 'within 1.3x' },
   /** Lighthouse's mobile Performance score, by the wants stored. */
   lighthouse: { 0: 100, 1000: 98 },
 };

@@ -1,7 +1,9 @@
 // One start of a page, timed as a person meets it: the first screen painted (by the app's
 // painted copy, or by its own rows), its own rows, and a real tap on the filter button sent the
 // moment they are seen: when its handling began (first input, Event Timing's first-input entry)
-// and when its change was painted (interactive). Times are from the navigation.
+// and when its change was painted (interactive). Both add the tap's wait and paint to the moment
+// of the rows, so that the bench's own delay in sending it counts for no page. Times are from
+// the navigation.
 import { readTiming, recordTiming, touchscreen } from './inputTiming.mjs';
 import { throttled } from './servedApp.mjs';
 import { storedWants } from './storedWants.mjs';
@@ -45,11 +47,10 @@ function startProbe({ rows, copy, copyRows, filter }) {
       { childList: true, subtree: true, attributes: true },
     );
   }
-  void window.__start.then(([, at]) => {
+  void window.__start.then(() => {
     const button = document.querySelector(filter);
     const box = button.getBoundingClientRect();
     window.__benchRowsLive({
-      at,
       label: button.textContent,
       x: box.x + box.width / 2,
       y: box.y + box.height / 2,
@@ -87,12 +88,14 @@ export async function timeStart(context, url, probe, count) {
   // The events after the first input are reported once their frame is painted.
   await page.waitForTimeout(500);
   const [painted, ownRows] = await page.evaluate(() => window.__start);
-  const tapEvents = (await readTiming(page)).events.filter((e) => e.startTime >= seen.at);
+  const tapEvents = (await readTiming(page)).events.filter((e) => e.startTime >= ownRows);
   await page.close();
+  const touch = tapEvents.find((event) => event.first);
+  const answered = Math.max(...tapEvents.map((event) => event.startTime + event.duration));
   return {
     painted,
     ownRows,
-    firstInput: tapEvents.find((event) => event.first).processingStart,
-    interactive: Math.max(...tapEvents.map((event) => event.startTime + event.duration)),
+    firstInput: ownRows + touch.processingStart - touch.startTime,
+    interactive: ownRows + answered - touch.startTime,
   };
 }

@@ -1,6 +1,7 @@
 import { it } from 'vitest';
 import { Want } from '../src/wants/want';
 import { decodeWants, encodeWants, encodeWantsForStore } from '../src/wants/wantsCodec';
+import { goals, verdict } from './goals.mjs';
 
 const count = 10_000;
 const rounds = 31;
@@ -48,7 +49,8 @@ function compare(
 }
 
 function line(what: string, [ours, native]: [number, number]): string {
-  return `${what.padEnd(28)} ${ours.toFixed(2).padStart(8)} ms  native ${native.toFixed(2).padStart(8)} ms  ratio ${(ours / native).toFixed(2)}x`;
+  const ratio = ours / native;
+  return `${what.padEnd(28)} ${ours.toFixed(2).padStart(8)} ms  native ${native.toFixed(2).padStart(8)} ms  ratio ${ratio.toFixed(2)}x  ${goals.codec.text}: ${verdict(ratio <= goals.codec.ratio)}`;
 }
 
 it(`encodes and decodes ${count} wants`, () => {
@@ -83,7 +85,7 @@ it(`encodes and decodes ${count} wants`, () => {
 
   console.log(
     [
-      `${count} wants, ${(text.length / 1e6).toFixed(2)} M characters, median of ${rounds} rounds (goal: within 1.3x)`,
+      `${count} wants, ${(text.length / 1e6).toFixed(2)} M characters, median of ${rounds} rounds`,
       line('decode', decode),
       line('encode, first write', encodeFresh),
       line('encode, later writes', encodeAgain),
