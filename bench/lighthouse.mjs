@@ -12,7 +12,7 @@ import { freePort, servePreview } from '../e2e/preview.mjs';
 import { buildAnchors } from './anchors/build.mjs';
 import { printTable } from './figures.mjs';
 import { goals, verdict } from './goals.mjs';
-import { appBuild } from './servedApp.mjs';
+import { benchBuild } from './servedApp.mjs';
 import { storedWants } from './storedWants.mjs';
 
 const sizes = [0, 1_000];
@@ -107,7 +107,7 @@ const shortfalls = (lhr) =>
   );
 
 async function main() {
-  const app = appBuild();
+  const app = benchBuild();
   const stops = [];
   try {
     const anchors = await buildAnchors(join(work, 'anchors'));

@@ -16,7 +16,7 @@ export const cpuThrottling = 4;
  * run share one build; without BENCH_DIST, a build in a temporary folder. `remove` deletes only
  * a temporary folder.
  */
-export function appBuild() {
+export function benchBuild() {
   const named = process.env.BENCH_DIST;
   const dist = named || mkdtempSync(join(tmpdir(), 'kelvory-bench-'));
   if (!existsSync(join(dist, 'index.html'))) {
@@ -42,7 +42,7 @@ export async function throttled(page) {
  * stopped after.
  */
 export async function withServedApp(use) {
-  const build = appBuild();
+  const build = benchBuild();
   const server = await servePreview({ dist: build.dist, port: await freePort() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appBuild } from './servedApp.mjs';
+import { benchBuild } from './servedApp.mjs';
 import { verdict } from './goals.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -84,7 +84,7 @@ function decodeVlq(segment) {
   return numbers;
 }
 
-const build = appBuild();
+const build = benchBuild();
 try {
   printFirstScreen(build.dist);
   // The budgets and their check are sizeBudget.mjs's own; its exit status says whether all hold.

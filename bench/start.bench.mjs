@@ -12,7 +12,7 @@ import { freePort, servePreview } from '../e2e/preview.mjs';
 import { buildAnchors } from './anchors/build.mjs';
 import { median, msSpread, printTable } from './figures.mjs';
 import { goals, verdict } from './goals.mjs';
-import { appBuild, cpuThrottling } from './servedApp.mjs';
+import { benchBuild, cpuThrottling } from './servedApp.mjs';
 import { pages, timeStart } from './startTiming.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -38,11 +38,8 @@ async function startTimes(servers) {
   const times = starts.map(() => Object.fromEntries(names.map((name) => [name, {}])));
   try {
     const returning = await browser.newContext(phone);
-    // Each page once with each list, unmeasured, so that a return visit finds its files cached.
-    for (const { count, firstVisit } of starts) {
-      if (firstVisit) continue;
-      for (const name of names) await timeStart(returning, servers[name], pages[name], count);
-    }
+    // Each page once, unmeasured, so that a return visit finds its files cached.
+    for (const name of names) await timeStart(returning, servers[name], pages[name], 0);
     for (let round = 0; round < rounds; round++) {
       for (const [i, { count, firstVisit }] of starts.entries()) {
         // A rotating order, so that no page always comes first or after the same one.
@@ -64,7 +61,7 @@ async function startTimes(servers) {
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kelvory-start-'));
-  const app = appBuild();
+  const app = benchBuild();
   const servers = {};
   const stops = [];
   try {
