@@ -3,8 +3,9 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Layers: only src/platform talks to the device, and the data and device modules know nothing
-// of screens.
+// Layers: only src/platform talks to the device; the data, the device modules and the first
+// paint know nothing of screens; the data says nothing in words and is handed the device's
+// services; src/lib stands below every layer.
 const deviceOnlyInPlatform = {
   regex: '^@capacitor/',
   message: 'Only src/platform talks to Capacitor: reach the device through a module there.',
@@ -12,11 +13,24 @@ const deviceOnlyInPlatform = {
 const noScreenCode = {
   regex:
     '^(react|react-dom|react-router|react-router-dom|@ionic/.*|ionicons)(/.*)?$|(^|/)(pages|components)(/|$)',
+  message: 'This code is screen-free: no React, Ionic, pages or components.',
+};
+const noWords = {
+  regex: '(^|/)i18n(/|$)',
+  message: 'src/wants gives reasons, not texts: the screens map them to translation keys.',
+};
+const servicesPassedIn = {
+  regex: '(^|/)platform(/|$)',
+  allowTypeImports: true,
   message:
-    'src/wants, src/sync and src/platform are screen-free: no React, Ionic, pages or components.',
+    'The device services (the store, the file export) are passed in: import their types only.',
+};
+const noAppLayer = {
+  regex: '^\\.\\./',
+  message: 'src/lib is of no layer: it imports nothing of the app.',
 };
 const restrictImports = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns }],
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
 
 export default tseslint.config(
@@ -47,12 +61,26 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/wants/**', 'src/sync/**'],
+    ignores: ['src/platform/**', 'src/wants/**', 'src/sync/**', 'src/lib/**', 'src/firstPaint/**'],
     rules: restrictImports(deviceOnlyInPlatform),
   },
   {
     files: ['src/wants/**/*.{ts,tsx}'],
-    rules: restrictImports(deviceOnlyInPlatform, noScreenCode),
+    ignores: ['src/wants/**/*.test.ts', 'src/wants/testFixtures.ts'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode, noWords, servicesPassedIn),
+  },
+  {
+    // Tests build the real store over memory to pass it in.
+    files: ['src/wants/**/*.test.ts', 'src/wants/testFixtures.ts'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode, noWords),
+  },
+  {
+    files: ['src/lib/**/*.{ts,tsx}'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode, noAppLayer),
+  },
+  {
+    files: ['src/firstPaint/**/*.{ts,tsx}'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode, servicesPassedIn),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

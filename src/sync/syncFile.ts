@@ -29,7 +29,7 @@ export function readSyncFile(text: string): WantJson[] {
     return decodeBackup(text).map((want) => want.toJson());
   } catch (error) {
     if (!(error instanceof BackupRefusedError)) throw error;
-    if (error.key === 'backup_newer_format') throw new SyncFileRefusedError('newerFormat', error);
+    if (error.reason === 'newerFormat') throw new SyncFileRefusedError('newerFormat', error);
     throw new SyncFileRefusedError(isOtherApps(text) ? 'otherApp' : 'unreadable', error);
   }
 }

@@ -27,13 +27,13 @@ const good =
 const backupOf = (wants: string) =>
   `{"app":"kelvory","format":1,"exported":"2026-12-20T09:15:02.123","wants":${wants}}`;
 
-async function refusal(source: BackupSource): Promise<[string, readonly string[]]> {
+async function refusal(source: BackupSource): Promise<[string, number | undefined]> {
   const error: unknown = await readBackupFile(source).then(
     () => undefined,
     (e: unknown) => e,
   );
   if (!(error instanceof BackupRefusedError)) throw new Error(`Not refused: ${String(error)}`);
-  return [error.key, error.args];
+  return [error.reason, error.wantNumber];
 }
 
 describe('the backup file', () => {
@@ -61,6 +61,25 @@ describe('the backup file', () => {
     expect(backupFileName(Timestamp.parse(time))).toBe(name);
   });
 
+  // What a later version may add, and what the stored list itself lets pass, never stops a file.
+  it.each([
+    ['a member it does not know', `{"device":"phone",${backupOf(`[${good}]`).slice(1)}`, good],
+    ['no "exported"', `{"app":"kelvory","format":1,"wants":[${good}]}`, good],
+    [
+      'an "exported" that is no time',
+      backupOf(`[${good}]`).replace('"2026-12-20T09:15:02.123"', '5'),
+      good,
+    ],
+    [
+      'a want with a member it does not know',
+      backupOf(`[${good.replace('{', '{"colour":"red",')}]`),
+      good,
+    ],
+    ['a want whose "completed" is not "t"', backupOf(`[${good.replace('"f"', 'true')}]`), good],
+  ])('reads a file with %s as the stored list would', async (_name, text, written) => {
+    expect(encodeWants(await readBackupFile(file(text)))).toBe(`[${written}]`);
+  });
+
   it('accepts a byte order mark, as some editors write one', async () => {
     const wants = await readBackupFile(file(`\ufeff${backupOf(`[${good}]`)}`));
     expect(wants.map((want) => want.title)).toEqual(['a']);
@@ -68,45 +87,39 @@ describe('the backup file', () => {
 });
 
 describe('a file that is refused', () => {
-  it.each<[string, BackupSource, string, string[]]>([
+  it.each<[string, BackupSource, string, number?]>([
     [
       'one byte over 20 MB',
       { size: maxBackupBytes + 1, arrayBuffer: () => Promise.reject(new Error('read')) },
-      'backup_too_large',
-      [],
+      'tooLarge',
     ],
-    ['not UTF-8', file(new Uint8Array([0x7b, 0xff, 0x7d])), 'backup_not_json', []],
-    ['empty', file(''), 'backup_not_json', []],
-    ['plain text', file('my wants'), 'backup_not_json', []],
-    ['cut short', file(backupOf(`[${good}]`).slice(0, -2)), 'backup_not_json', []],
-    ['a stored list without its envelope', file(`[${good}]`), 'backup_not_kelvory', []],
-    ['null', file('null'), 'backup_not_kelvory', []],
-    ['of another app', file(backupOf('[]').replace('kelvory', 'other')), 'backup_not_kelvory', []],
-    ['without the app', file('{"format":1,"wants":[]}'), 'backup_not_kelvory', []],
-    ['with the format as text', file(backupOf('[]').replace('1', '"1"')), 'backup_not_kelvory', []],
-    ['without wants', file('{"app":"kelvory","format":1}'), 'backup_not_kelvory', []],
-    ['with wants that are no list', file(backupOf(`{"0":${good}}`)), 'backup_not_kelvory', []],
-    ['of a newer format', file(backupOf('[]').replace('1', '2')), 'backup_newer_format', []],
+    ['not UTF-8', file(new Uint8Array([0x7b, 0xff, 0x7d])), 'notJson'],
+    ['empty', file(''), 'notJson'],
+    ['plain text', file('my wants'), 'notJson'],
+    ['cut short', file(backupOf(`[${good}]`).slice(0, -2)), 'notJson'],
+    ['a stored list without its envelope', file(`[${good}]`), 'notKelvory'],
+    ['null', file('null'), 'notKelvory'],
+    ['of another app', file(backupOf('[]').replace('kelvory', 'other')), 'notKelvory'],
+    ['without the app', file('{"format":1,"wants":[]}'), 'notKelvory'],
+    ['with the format as text', file(backupOf('[]').replace('1', '"1"')), 'notKelvory'],
+    ['without wants', file('{"app":"kelvory","format":1}'), 'notKelvory'],
+    ['with wants that are no list', file(backupOf(`{"0":${good}}`)), 'notKelvory'],
+    ['of a newer format', file(backupOf('[]').replace('1', '2')), 'newerFormat'],
     [
       'with a want without "creationDate"',
       file(backupOf(`[${good},{"title":"b","completed":"f","completionDate":""}]`)),
-      'Want {} in this file cannot be read.',
-      ['2'],
+      'unreadableWant',
+      2,
     ],
     [
       'with a want whose date does not read',
       file(backupOf(`[${good},${good},${good.replace('2021-03-05', '2021-3-5')}]`)),
-      'Want {} in this file cannot be read.',
-      ['3'],
+      'unreadableWant',
+      3,
     ],
-    [
-      'with a want that is no object',
-      file(backupOf('["a"]')),
-      'Want {} in this file cannot be read.',
-      ['1'],
-    ],
-  ])('%s', async (_name, source, key, args) => {
-    expect(await refusal(source)).toEqual([key, args]);
+    ['with a want that is no object', file(backupOf('["a"]')), 'unreadableWant', 1],
+  ])('%s', async (_name, source, reason, wantNumber) => {
+    expect(await refusal(source)).toEqual([reason, wantNumber]);
   });
 
   it('is refused by size before it is read', async () => {

@@ -1,4 +1,3 @@
-import type { TranslationKey } from '../i18n/translationKeys';
 import type { Timestamp } from './timestamp';
 import type { Want } from './want';
 import { encodeWants, wantFromElement } from './wantsCodec';
@@ -10,14 +9,27 @@ export const maxBackupBytes = 20 * 1024 * 1024;
 /** The format number this app writes and reads. */
 export const backupFormat = 1;
 
-/** Why a file was refused; `key` is the translation key of the message shown, with its arguments. */
+/**
+ * Why a backup file was refused: over 20 MB, not UTF-8 JSON, not a backup of this app and format,
+ * of a newer format, or holding a want that does not read; each screen says it in its own words.
+ */
+export type BackupRefusal =
+  'tooLarge' | 'notJson' | 'notKelvory' | 'newerFormat' | 'unreadableWant';
+
+/** A backup file that was refused, and why; nothing has changed. */
 export class BackupRefusedError extends Error {
   constructor(
-    readonly key: TranslationKey,
-    readonly args: readonly string[] = [],
+    readonly reason: BackupRefusal,
+    /** For an unreadable want, its place in the file, counted from 1. */
+    readonly wantNumber?: number,
     cause?: unknown,
   ) {
-    super(`Backup file refused: ${key}${args.length ? ` (${args.join(', ')})` : ''}`, { cause });
+    super(
+      `Backup file refused: ${reason}${wantNumber === undefined ? '' : ` (want ${wantNumber})`}`,
+      {
+        cause,
+      },
+    );
     this.name = 'BackupRefusedError';
   }
 }
@@ -45,13 +57,13 @@ export interface BackupSource {
  * UTF-8 JSON, not a backup of this app and format, or holding one want that cannot be read.
  */
 export async function readBackupFile(file: BackupSource): Promise<Want[]> {
-  if (file.size > maxBackupBytes) throw new BackupRefusedError('backup_too_large');
+  if (file.size > maxBackupBytes) throw new BackupRefusedError('tooLarge');
   let text: string;
   try {
     // Fatal: a file that is not UTF-8 would otherwise import with its bad bytes as U+FFFD.
     text = new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
   } catch (error) {
-    throw new BackupRefusedError('backup_not_json', [], error);
+    throw new BackupRefusedError('notJson', undefined, error);
   }
   return decodeBackup(text);
 }
@@ -62,27 +74,23 @@ export function decodeBackup(text: string): Want[] {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new BackupRefusedError('backup_not_json', [], error);
+    throw new BackupRefusedError('notJson', undefined, error);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BackupRefusedError('backup_not_kelvory');
+    throw new BackupRefusedError('notKelvory');
   }
   const { app, format, wants } = value as Record<string, unknown>;
-  if (app !== 'kelvory') throw new BackupRefusedError('backup_not_kelvory');
+  if (app !== 'kelvory') throw new BackupRefusedError('notKelvory');
   if (format !== backupFormat) {
     const newer = typeof format === 'number' && Number.isInteger(format) && format > backupFormat;
-    throw new BackupRefusedError(newer ? 'backup_newer_format' : 'backup_not_kelvory');
+    throw new BackupRefusedError(newer ? 'newerFormat' : 'notKelvory');
   }
-  if (!Array.isArray(wants)) throw new BackupRefusedError('backup_not_kelvory');
+  if (!Array.isArray(wants)) throw new BackupRefusedError('notKelvory');
   return wants.map((element: unknown, index) => {
     try {
       return wantFromElement(element);
     } catch (error) {
-      throw new BackupRefusedError(
-        'Want {} in this file cannot be read.',
-        [String(index + 1)],
-        error,
-      );
+      throw new BackupRefusedError('unreadableWant', index + 1, error);
     }
   });
 }

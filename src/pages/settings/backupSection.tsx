@@ -12,9 +12,10 @@ import {
 import { useLazyToast } from '../../components/lazyOverlays';
 import { describeError } from '../../lib/describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
+import type { TranslationKey } from '../../i18n/translationKeys';
 import { exportTextFile } from '../../platform/fileExport';
 import { useAppServices } from '../../appServices';
-import { BackupRefusedError } from '../../wants/backupFile';
+import { BackupRefusedError, type BackupRefusal } from '../../wants/backupFile';
 import { BackupActions, type PendingImport } from '../../wants/backupActions';
 import { UnreadableListError } from '../../wants/storedWants';
 import '../../components/dialog.css';
@@ -94,7 +95,7 @@ export function BackupSection() {
         console.warn('The backup file was refused:', describeError(error));
         const reason =
           error instanceof BackupRefusedError
-            ? t(error.key, ...error.args)
+            ? refusalText(t, error)
             : t('The change could not be saved.');
         tell(`${reason} ${t('Your list has not changed.')}`);
       }
@@ -166,6 +167,20 @@ export function BackupSection() {
       />
     </IonList>
   );
+}
+
+const refusalKeys: Record<Exclude<BackupRefusal, 'unreadableWant'>, TranslationKey> = {
+  tooLarge: 'backup_too_large',
+  notJson: 'backup_not_json',
+  notKelvory: 'backup_not_kelvory',
+  newerFormat: 'backup_newer_format',
+};
+
+/** Why the file was refused, in words. */
+function refusalText(t: T, error: BackupRefusedError): string {
+  return error.reason === 'unreadableWant'
+    ? t('Want {} in this file cannot be read.', String(error.wantNumber))
+    : t(refusalKeys[error.reason]);
 }
 
 /** "N wants in this file. Replace your list (M wants) or add them to it?", in the right numbers. */
