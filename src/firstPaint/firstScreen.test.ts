@@ -26,8 +26,8 @@ function appRows(wantsText: string, filter: number | undefined, dates = [true, t
   const wants = decodeWants(wantsText);
   const numbers = numberOpenWants(wants);
   const look = {
-    datesInActive: dates[0]!,
-    datesInCompleted: dates[1]!,
+    datesOnOpenWants: dates[0]!,
+    datesOnCompletedWants: dates[1]!,
     daysText: 'days',
     days: new DayFormatter('en'),
   };

@@ -104,8 +104,8 @@ export function readFirstScreen(
   if (!wants) return { kind: 'frame', language, texts, filterLabel };
 
   const look = {
-    datesInActive: settingValue(read, storedSettings.datesInActive) as boolean,
-    datesInCompleted: settingValue(read, storedSettings.datesInCompleted) as boolean,
+    datesOnOpenWants: settingValue(read, storedSettings.datesOnOpenWants) as boolean,
+    datesOnCompletedWants: settingValue(read, storedSettings.datesOnCompletedWants) as boolean,
     daysText: texts.days,
     days: dayFormatterFor(deviceLanguage),
   };

@@ -26,8 +26,8 @@ describe('readSetting', () => {
       locale: undefined,
       currentFilter: 1,
       addPrefixToWants: true,
-      datesInActive: true,
-      datesInCompleted: true,
+      datesOnOpenWants: true,
+      datesOnCompletedWants: true,
       dailyNotification: false,
       notificationTime: undefined,
       failedPinEntries: 0,
@@ -41,7 +41,7 @@ describe('readSetting', () => {
     ['a text', storedSettings.pin, '"0042"', '0042'],
     ['an empty text', storedSettings.pin, '""', ''],
     ['an integer', storedSettings.currentFilter, '7', 7],
-    ['a boolean', storedSettings.datesInActive, 'false', false],
+    ['a boolean', storedSettings.datesOnOpenWants, 'false', false],
   ])('gives %s as stored', async (_case, setting, raw, value) => {
     const { store } = await storeOf({ [setting.key]: raw });
     expect(readSetting(store, setting)).toBe(value);
@@ -68,14 +68,14 @@ describe('writeSetting and removeSetting', () => {
     const { store, backend } = await storeOf({});
     await writeSetting(store, storedSettings.notificationTime, '21:30');
     await writeSetting(store, storedSettings.currentFilter, 3);
-    await writeSetting(store, storedSettings.datesInCompleted, false);
+    await writeSetting(store, storedSettings.datesOnCompletedWants, false);
     expect(Object.fromEntries(backend.data)).toEqual({
       notificationTime: '"21:30"',
       keyCurrentFilter: '3',
       datesInCompleted: 'false',
     });
-    await removeSetting(store, storedSettings.datesInCompleted);
-    expect(readSetting(store, storedSettings.datesInCompleted)).toBe(true);
+    await removeSetting(store, storedSettings.datesOnCompletedWants);
+    expect(readSetting(store, storedSettings.datesOnCompletedWants)).toBe(true);
     expect(backend.data.has('datesInCompleted')).toBe(false);
   });
 });

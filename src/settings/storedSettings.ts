@@ -39,9 +39,9 @@ export const storedSettings = {
   /** Whether the add dialog starts with the translated "I want ". */
   addPrefixToWants: setting('addPrefixToWants', 'boolean', true),
   /** Whether rows of open wants show their creation date. */
-  datesInActive: setting('datesInActive', 'boolean', true),
+  datesOnOpenWants: setting('datesInActive', 'boolean', true),
   /** Whether rows of completed wants show both dates and the days taken. */
-  datesInCompleted: setting('datesInCompleted', 'boolean', true),
+  datesOnCompletedWants: setting('datesInCompleted', 'boolean', true),
   /** Whether the daily reminder is on. */
   dailyNotification: setting('dailyNotification', 'boolean', false),
   /** The reminder's time of day: the hour, ":", the minute, in decimal; missing for no time. */

@@ -4,9 +4,9 @@ import type { Want } from './want';
 /** What a row's subtitle shows: the dates the settings ask for, in the device's day texts. */
 export interface SubtitleLook {
   /** Whether rows of open wants show their creation day. */
-  readonly datesInActive: boolean;
+  readonly datesOnOpenWants: boolean;
   /** Whether rows of completed wants show both days and the days taken. */
-  readonly datesInCompleted: boolean;
+  readonly datesOnCompletedWants: boolean;
   /** The translated word after the days taken. */
   readonly daysText: string;
   readonly days: DayFormatter;
@@ -19,8 +19,8 @@ export interface SubtitleLook {
  */
 export function wantSubtitle(want: Want, look: SubtitleLook): string {
   const { days } = look;
-  if (!want.completed) return look.datesInActive ? days.format(want.createdAt) : '';
-  if (!look.datesInCompleted) return '';
+  if (!want.completed) return look.datesOnOpenWants ? days.format(want.createdAt) : '';
+  if (!look.datesOnCompletedWants) return '';
   const completion = want.completedAt;
   const completionDay = completion === undefined ? '' : days.format(completion);
   return `${days.format(want.createdAt)} - ${completionDay} (${want.daysToComplete} ${look.daysText})`;

@@ -175,14 +175,14 @@ export default function SettingsPage() {
             <SwitchRow
               title={t('Dates in active')}
               subtitle={t('Shows the addition date on the active wants')}
-              checked={snapshot.datesInActive}
-              onChange={(on) => void state.setSwitch('datesInActive', on)}
+              checked={snapshot.datesOnOpenWants}
+              onChange={(on) => void state.setSwitch('datesOnOpenWants', on)}
             />
             <SwitchRow
               title={t('Dates in completed')}
               subtitle={t('Shows the completion date and the duration on the completed wants')}
-              checked={snapshot.datesInCompleted}
-              onChange={(on) => void state.setSwitch('datesInCompleted', on)}
+              checked={snapshot.datesOnCompletedWants}
+              onChange={(on) => void state.setSwitch('datesOnCompletedWants', on)}
             />
           </IonList>
           <BackupSection />

@@ -82,7 +82,7 @@ describe('SettingsPageState and the daily reminder', () => {
 
 describe('SettingsPageState when the store refuses a write', () => {
   it.each<[string, (state: SettingsPageState) => Promise<void>, Partial<SettingsSnapshot>]>([
-    ['a switch', (s) => s.setSwitch('datesInActive', false), { datesInActive: true }],
+    ['a switch', (s) => s.setSwitch('datesOnOpenWants', false), { datesOnOpenWants: true }],
     ['the PIN request off', (s) => s.removePin(), { pin: '1234' }],
     ['the daily reminder on', (s) => s.setDailyNotification(true), { dailyNotification: false }],
     ['a time', (s) => s.chooseNotificationTime(nineThirty), { notificationTime: undefined }],

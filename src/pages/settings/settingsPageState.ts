@@ -30,22 +30,22 @@ export interface SettingsSnapshot {
   readonly pin: string | undefined;
   readonly dailyNotification: boolean;
   readonly notificationTime: TimeOfDay | undefined;
-  readonly datesInActive: boolean;
-  readonly datesInCompleted: boolean;
+  readonly datesOnOpenWants: boolean;
+  readonly datesOnCompletedWants: boolean;
   /** The latest message for the user, a new object each time one is to be shown. */
   readonly notice: { readonly message: TranslationKey } | undefined;
 }
 
 /** The switches whose snapshot field and stored setting share one name. */
-export type StoredSwitch = 'addPrefixToWants' | 'datesInActive' | 'datesInCompleted';
+export type StoredSwitch = 'addPrefixToWants' | 'datesOnOpenWants' | 'datesOnCompletedWants';
 
 const initialSnapshot: SettingsSnapshot = {
   addPrefixToWants: storedSettings.addPrefixToWants.missing,
   pin: undefined,
   dailyNotification: storedSettings.dailyNotification.missing,
   notificationTime: undefined,
-  datesInActive: storedSettings.datesInActive.missing,
-  datesInCompleted: storedSettings.datesInCompleted.missing,
+  datesOnOpenWants: storedSettings.datesOnOpenWants.missing,
+  datesOnCompletedWants: storedSettings.datesOnCompletedWants.missing,
   notice: undefined,
 };
 
@@ -193,7 +193,7 @@ function storedValues(store: PreferenceStore): Omit<SettingsSnapshot, 'notice'> 
     pin: readSetting(store, storedSettings.pin),
     dailyNotification: readSetting(store, storedSettings.dailyNotification),
     notificationTime: parseTimeOfDay(readSetting(store, storedSettings.notificationTime)),
-    datesInActive: readSetting(store, storedSettings.datesInActive),
-    datesInCompleted: readSetting(store, storedSettings.datesInCompleted),
+    datesOnOpenWants: readSetting(store, storedSettings.datesOnOpenWants),
+    datesOnCompletedWants: readSetting(store, storedSettings.datesOnCompletedWants),
   };
 }

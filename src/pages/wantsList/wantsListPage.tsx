@@ -96,33 +96,18 @@ export function WantsListPage() {
   >(() => {
     // The toast in view goes at once, so its Undo cannot act after this change; the confirmation
     // shows once the change is stored, and a change that was not is told by the state.
-    const toggle = (want: Want) => {
-      const change = state.toggleWantCompletion(want);
-      if (!change) return;
+    const confirm = (want: Want, change: 'toggle' | 'remove') => {
+      const confirmation = state.changeWithUndo(want, change);
+      if (!confirmation) return;
       latest.current.hideToast();
-      const key = change.toggled.completed
-        ? "'{}' set as completed."
-        : "'{}' set as not-completed.";
-      void change.saved.then((saved) => {
-        if (!saved) return;
-        // Undo puts back the want as it was, its completion date included.
-        latest.current.showToast(latest.current.t(key, want.title), () =>
-          state.replaceWant(change.toggled, want),
-        );
+      void confirmation.then((shown) => {
+        if (shown)
+          latest.current.showToast(latest.current.t(shown.message, shown.title), shown.undo);
       });
     };
+    const toggle = (want: Want) => confirm(want, 'toggle');
     const edit = (want: Want) => setDialog({ want, text: want.title });
-    const remove = (want: Want) => {
-      const change = state.removeWant(want);
-      if (!change) return;
-      latest.current.hideToast();
-      void change.saved.then((saved) => {
-        if (!saved) return;
-        latest.current.showToast(latest.current.t("'{}' has been deleted.", want.title), () =>
-          state.addNewWant(want, change.index),
-        );
-      });
-    };
+    const remove = (want: Want) => confirm(want, 'remove');
     const move = (want: Want, to: (index: number, count: number) => number) => {
       const shown = latest.current.shown;
       const index = shown.indexOf(want);

@@ -24,8 +24,8 @@ describe('WantsListPageState writes', () => {
     ['an add with an empty text', (s) => s.addNewWantFromString(''), false],
     ['an edit with a text', (s) => s.editWant(s.getSnapshot().wants[0]!, 'Z'), true],
     ['an edit with an empty text', (s) => s.editWant(s.getSnapshot().wants[0]!, ''), false],
-    ['a toggle', (s) => s.toggleWantCompletion(s.getSnapshot().wants[1]!), true],
-    ['a deletion', (s) => s.removeWant(s.getSnapshot().wants[0]!), true],
+    ['a toggle', (s) => s.changeWithUndo(s.getSnapshot().wants[1]!, 'toggle'), true],
+    ['a deletion', (s) => s.changeWithUndo(s.getSnapshot().wants[0]!, 'remove'), true],
     ['a reorder', (s) => s.reorder(s.wantsToShow(), 0, 1), true],
     ['a reorder onto itself', (s) => s.reorder(s.wantsToShow(), 1, 1), false],
     ['a filter change', (s) => s.setNextFilter(), false],
@@ -45,34 +45,45 @@ describe('WantsListPageState writes', () => {
     expect(backend.data.get('keyCurrentFilter')).toBe('1');
   });
 
-  it('puts an undone deletion back as the same want at its index', async () => {
-    const { state } = await stateOver(listOf(stored('A'), stored('B'), stored('C')));
-    const removed = state.getSnapshot().wants[1]!;
-    const { index } = state.removeWant(removed)!;
+  // Undo puts back the want object itself, its dates included, once, whatever came after.
+  it.each([
+    ['completing an open want', 'toggle', 1, "'{}' set as completed."],
+    ['reopening a completed want', 'toggle', 2, "'{}' set as not-completed."],
+    ['deleting a want', 'remove', 1, "'{}' has been deleted."],
+  ] as const)('%s is confirmed once stored, and undone', async (_name, change, at, message) => {
+    const initial = listOf(stored('A'), stored('B'), stored('C', true));
+    const { state, backend } = await stateOver(initial);
+    const want = state.getSnapshot().wants[at]!;
+    const confirmation = await state.changeWithUndo(want, change);
+    expect(confirmation).toMatchObject({ message, title: want.title });
+    expect(backend.data.get('wants')).not.toBe(initial.wants);
     state.addNewWantFromString('N');
-    state.addNewWant(removed, index);
-    state.addNewWant(removed, index);
+    confirmation!.undo();
+    confirmation!.undo();
     expect(state.getSnapshot().wants.map((w) => w.title)).toEqual(['A', 'B', 'C', 'N']);
-    expect(state.getSnapshot().wants[1]).toBe(removed);
+    expect(state.getSnapshot().wants[at]).toBe(want);
+    await state.whenWritten();
+    expect(JSON.parse(JSON.parse(backend.data.get('wants')!)).slice(0, 3)).toEqual(
+      JSON.parse(JSON.parse(initial.wants)),
+    );
   });
 
-  it('puts a toggled want back as it was, once', async () => {
-    const { state } = await stateOver(listOf(stored('A'), stored('B', true)));
-    const [, completed] = state.getSnapshot().wants;
-    const { toggled } = state.toggleWantCompletion(completed!)!;
-    expect(toggled.completedAt).toBeUndefined();
-    state.replaceWant(toggled, completed!);
-    state.replaceWant(toggled, completed!);
-    expect(state.getSnapshot().wants.length).toBe(2);
-    expect(state.getSnapshot().wants[1]).toBe(completed);
-    expect(completed!.toJsonText()).toBe(JSON.stringify(stored('B', true)));
+  it('confirms nothing for a want no longer listed, or a change not stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { state, backend } = await stateOver(listOf(stored('A'), stored('B')));
+    const [a, b] = state.getSnapshot().wants;
+    await state.changeWithUndo(a!, 'remove');
+    expect(state.changeWithUndo(a!, 'toggle')).toBeUndefined();
+    backend.failWrites = true;
+    await expect(state.changeWithUndo(b!, 'toggle')).resolves.toBeUndefined();
+    vi.restoreAllMocks();
   });
 
   it('numbers open wants by identity, so wants of the same text keep their own numbers', async () => {
     const { state } = await stateOver(listOf(stored('Run'), stored('Run')));
     const [first, second] = state.getSnapshot().wants;
     expect(first!.toJsonText()).toBe(second!.toJsonText());
-    state.toggleWantCompletion(second!);
+    state.changeWithUndo(second!, 'toggle');
     const numbers = state.getSnapshot().wantNumbers;
     expect(numbers.get(state.getSnapshot().wants[0]!)).toBe(1);
     expect(state.getSnapshot().wants[0]).toBe(first);
@@ -91,18 +102,17 @@ describe('a write that fails', () => {
   it.each<[string, (state: WantsListPageState) => unknown]>([
     ['an add', (s) => s.addNewWantFromString('C')],
     ['an edit', (s) => s.editWant(s.getSnapshot().wants[0]!, 'Z')],
-    ['a toggle', (s) => s.toggleWantCompletion(s.getSnapshot().wants[1]!)],
-    ['a deletion', (s) => s.removeWant(s.getSnapshot().wants[0]!)],
+    ['a toggle', (s) => s.changeWithUndo(s.getSnapshot().wants[1]!, 'toggle')],
+    ['a deletion', (s) => s.changeWithUndo(s.getSnapshot().wants[0]!, 'remove')],
     ['a reorder', (s) => s.reorder(s.getSnapshot().wants, 0, 1)],
   ])('%s: the screen goes back to what is stored and is told', async (_name, change) => {
     const initial = listOf(stored('A'), stored('B', true));
     const { state, backend } = await stateOver(initial);
     const before = state.getSnapshot().wants.map((want) => want.toJsonText());
     backend.failWrites = true;
-    const result = change(state) as { saved?: Promise<boolean> } | undefined;
+    change(state);
     expect(state.getSnapshot().notice).toBeUndefined();
     await expect(state.whenWritten()).resolves.toBe(false);
-    if (result?.saved) await expect(result.saved).resolves.toBe(false);
     expect(state.getSnapshot().wants.map((want) => want.toJsonText())).toEqual(before);
     expect(state.getSnapshot().notice?.message).toBe('The change could not be saved.');
     expect(backend.data.get('wants')).toBe(initial.wants);

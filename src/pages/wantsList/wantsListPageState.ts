@@ -22,8 +22,8 @@ export interface WantsListSnapshot {
   readonly wantNumbers: ReadonlyMap<Want, number>;
   readonly currentFilter: WantsFilter;
   readonly addPrefixToWants: boolean;
-  readonly datesInActive: boolean;
-  readonly datesInCompleted: boolean;
+  readonly datesOnOpenWants: boolean;
+  readonly datesOnCompletedWants: boolean;
   /** The latest message for the user, a new object each time one is to be shown. */
   readonly notice: WantsListNotice | undefined;
   /** Whether the stored list could not be read, and whether its text is kept aside. */
@@ -45,9 +45,13 @@ export interface WantsListServices {
   readonly clock: Clock;
 }
 
-/** A change made on the screen, and whether the store has taken it (false: it was taken back). */
-export interface WantsChange {
-  readonly saved: Promise<boolean>;
+/** The snack bar that confirms a stored toggle or deletion, and what its Undo does. */
+export interface Confirmation {
+  readonly message: TranslationKey;
+  /** The want's title, the message's one argument. */
+  readonly title: string;
+  /** Puts the want back as it was; a second press does nothing. */
+  readonly undo: () => void;
 }
 
 const initialSnapshot: WantsListSnapshot = {
@@ -56,8 +60,8 @@ const initialSnapshot: WantsListSnapshot = {
   wantNumbers: new Map(),
   currentFilter: filterFromStored(storedSettings.currentFilter.missing),
   addPrefixToWants: storedSettings.addPrefixToWants.missing,
-  datesInActive: storedSettings.datesInActive.missing,
-  datesInCompleted: storedSettings.datesInCompleted.missing,
+  datesOnOpenWants: storedSettings.datesOnOpenWants.missing,
+  datesOnCompletedWants: storedSettings.datesOnCompletedWants.missing,
   notice: undefined,
   unreadable: undefined,
 };
@@ -97,8 +101,8 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     this.update({
       currentFilter: filterFromStored(readSetting(store, storedSettings.currentFilter)),
       addPrefixToWants: readSetting(store, storedSettings.addPrefixToWants),
-      datesInActive: readSetting(store, storedSettings.datesInActive),
-      datesInCompleted: readSetting(store, storedSettings.datesInCompleted),
+      datesOnOpenWants: readSetting(store, storedSettings.datesOnOpenWants),
+      datesOnCompletedWants: readSetting(store, storedSettings.datesOnCompletedWants),
     });
   }
 
@@ -137,15 +141,58 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   addNewWantFromString(text: string): Want | undefined {
     if (text === '') return undefined;
     const want = new Want(text, this._services.clock.now());
-    this.addNewWant(want);
+    this._insert(want, -1);
     return want;
   }
 
+  /** Replaces the want by its copy with this title, in its place; an empty text changes nothing. */
+  editWant(want: Want, text: string): void {
+    if (text === '') return;
+    // A copy, as a toggle makes: it gets a row of its own, and no earlier snapshot changes.
+    this._replace(want, Want.withTitle(want, text));
+  }
+
   /**
-   * Puts the want at the end, or at the index (clamped to the list) when one is given; a want
-   * that is already listed (an undo that has been done) stays where it is.
+   * Toggles the want's completion, or deletes it. Gives undefined when it is no longer listed;
+   * otherwise, once the change is stored, the snack bar that confirms it with its Undo, which
+   * puts the want back as it was (its completion date included, or at the index it had); and
+   * undefined when the change was not stored.
    */
-  addNewWant(want: Want, index = -1): void {
+  changeWithUndo(
+    want: Want,
+    change: 'toggle' | 'remove',
+  ): Promise<Confirmation | undefined> | undefined {
+    let message: TranslationKey = "'{}' has been deleted.";
+    let undo: () => void;
+    let saved: Promise<boolean> | undefined;
+    if (change === 'toggle') {
+      let toggled = want;
+      saved = this._change((list) => {
+        if (!list.includes(want)) return undefined;
+        toggled = Want.withToggledCompleted(want, this._services.clock);
+        return replaced(list, want, toggled);
+      });
+      message = toggled.completed ? "'{}' set as completed." : "'{}' set as not-completed.";
+      undo = () => this._replace(toggled, want);
+    } else {
+      let index = -1;
+      saved = this._change((list) => {
+        index = list.indexOf(want);
+        if (index < 0) return undefined;
+        const wants = [...list];
+        wants.splice(index, 1);
+        return wants;
+      });
+      undo = () => this._insert(want, index);
+    }
+    return saved?.then((stored) => (stored ? { message, title: want.title, undo } : undefined));
+  }
+
+  /**
+   * Puts the want at the end (index -1), or at the index clamped to the list; a want that is
+   * already listed (an undo that has been done) stays where it is.
+   */
+  private _insert(want: Want, index: number): void {
     this._change((list) => {
       if (list.includes(want)) return undefined;
       const wants = [...list];
@@ -155,40 +202,9 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     });
   }
 
-  /** Replaces the want by its copy with this title, in its place; an empty text changes nothing. */
-  editWant(want: Want, text: string): void {
-    if (text === '') return;
-    // A copy, as a toggle makes: it gets a row of its own, and no earlier snapshot changes.
-    this.replaceWant(want, Want.withTitle(want, text));
-  }
-
-  /** Replaces the want by its copy with the completion flipped, if it is listed. */
-  toggleWantCompletion(want: Want): (WantsChange & { toggled: Want }) | undefined {
-    let toggled = want;
-    const saved = this._change((list) => {
-      if (!list.includes(want)) return undefined;
-      toggled = Want.withToggledCompleted(want, this._services.clock);
-      return replaced(list, want, toggled);
-    });
-    return saved && { toggled, saved };
-  }
-
   /** Puts `want` in the place of `listed`; nothing when `listed` is no longer in the list. */
-  replaceWant(listed: Want, want: Want): void {
+  private _replace(listed: Want, want: Want): void {
     this._change((list) => replaced(list, listed, want));
-  }
-
-  /** Deletes the want, if it is listed; the index it had is for the undo. */
-  removeWant(want: Want): (WantsChange & { index: number }) | undefined {
-    let index = -1;
-    const saved = this._change((list) => {
-      index = list.indexOf(want);
-      if (index < 0) return undefined;
-      const wants = [...list];
-      wants.splice(index, 1);
-      return wants;
-    });
-    return saved && { index, saved };
   }
 
   /** Moves the shown want at `from` to end at index `to` of the shown list. */

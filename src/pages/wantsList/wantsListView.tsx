@@ -81,8 +81,8 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
 
   const look = useMemo<WantRowLook>(
     () => ({
-      datesInActive: snapshot.datesInActive,
-      datesInCompleted: snapshot.datesInCompleted,
+      datesOnOpenWants: snapshot.datesOnOpenWants,
+      datesOnCompletedWants: snapshot.datesOnCompletedWants,
       daysText: t('days'),
       days,
       labels: {
@@ -91,7 +91,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
         edit: t('Edit want'),
       },
     }),
-    [snapshot.datesInActive, snapshot.datesInCompleted, t, days],
+    [snapshot.datesOnOpenWants, snapshot.datesOnCompletedWants, t, days],
   );
 
   const accessibility = useMemo(() => {
