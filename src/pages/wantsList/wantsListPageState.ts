@@ -128,7 +128,7 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   /** Moves the filter one step along All, Open, Completed and stores it. */
   setNextFilter(): void {
     this.update({ currentFilter: nextFilter(this.snapshot.currentFilter) });
-    void this._saveCurrentFilter();
+    this._saveCurrentFilter();
   }
 
   /** Writes the stored number of the current filter; a failure is not told. */
