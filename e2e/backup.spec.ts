@@ -53,16 +53,16 @@ async function openSettings(page: Page, table: Table = en): Promise<void> {
 }
 
 /** Picks a file through the import row, as a person does. */
-async function importFile(page: Page, contents: string | Buffer, table: Table = en) {
+async function importFile(
+  page: Page,
+  contents: string | Buffer,
+  table: Table = en,
+  name = 'kelvory-wants.json',
+) {
   const chooser = page.waitForEvent('filechooser');
   await row(page, 'Import wants', table).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'kelvory-wants.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(contents),
-  });
+  const mimeType = name.endsWith('.json') ? 'application/json' : 'text/plain';
+  await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(contents) });
 }
 
 const storedText = (page: Page) => readPreference(page, 'wants');
@@ -251,4 +251,115 @@ test.describe('backup', () => {
       });
     });
   }
+
+  test.describe('text lists', () => {
+    const checklist = [
+      '# Summer',
+      '',
+      '- [ ] Swim',
+      '- [x] Run 5 km',
+      '* Read "Dune"',
+      '1. \\# not a heading',
+      '',
+    ].join('\r\n');
+    const storedList = async (page: Page) =>
+      JSON.parse((await storedText(page)) as string) as ReturnType<typeof want>[];
+
+    test('a .md file replaces the list with its lines, and Undo brings the list back', async ({
+      page,
+    }) => {
+      await seedPreferences(page, { wants: stored });
+      await openSettings(page);
+      await importFile(page, `\ufeff${checklist}`, en, 'summer.md');
+      await expect(dialog(page).locator('p')).toHaveText(
+        `${say(en['{} wants in this file.'], '4')} ${say(en['Replace your list ({}) or add them to it?'], say(en['{} wants'], '3'))}`,
+      );
+      await dialog(page).getByRole('button', { name: en.Replace }).click();
+      await expect(toast(page)).toHaveText(say(en['Wants imported: {}'], '4'));
+      const wants = await storedList(page);
+      expect(wants.map((w) => [w.title, w.completed])).toEqual([
+        ['Swim', 'f'],
+        ['Run 5 km', 't'],
+        ['Read "Dune"', 'f'],
+        ['# not a heading', 'f'],
+      ]);
+      // New wants, one after another in line order; a completed one completed as it was made.
+      const created = wants.map((w) => w.creationDate);
+      expect([...created].sort()).toEqual(created);
+      expect(new Set(created).size).toBe(4);
+      expect(wants[1]!.completionDate).toBe(wants[1]!.creationDate);
+      await page.locator('ion-toast').getByRole('button', { name: en.Undo }).click();
+      await expect(toast(page)).toHaveText(en['Import undone.']);
+      expect(await storedText(page)).toBe(stored);
+    });
+
+    test('Add of a .txt file leaves out what the list holds; a second Add adds nothing', async ({
+      page,
+    }) => {
+      await seedPreferences(page, { wants: stored });
+      await openSettings(page);
+      const text = 'Run 5 km\nRead\nCook\n- [x] Read\n';
+      await importFile(page, text, en, 'wants.txt');
+      await dialog(page).getByRole('button', { name: en.Add }).click();
+      await expect(toast(page)).toHaveText(say(en['Wants added: {}'], '2'));
+      expect((await storedList(page)).map((w) => [w.title, w.completed]).slice(3)).toEqual([
+        ['Cook', 'f'],
+        ['Read', 't'],
+      ]);
+      await row(page, 'Import wants').evaluate((item) => item.scrollIntoView({ block: 'center' }));
+      await importFile(page, text, en, 'wants.txt');
+      await dialog(page).getByRole('button', { name: en.Add }).click();
+      await expect(toast(page)).toHaveText(en['Every want in this file is already in your list.']);
+      expect(await storedList(page)).toHaveLength(5);
+    });
+
+    for (const [name, contents, message] of [
+      ['over 20 MB', Buffer.alloc(20 * 1024 * 1024 + 1, 'a'), en.text_list_too_large],
+      ['not UTF-8', Buffer.from('Caf\xe9\n', 'latin1'), en.text_list_not_utf8],
+      ['binary', Buffer.from('PK\u0003\u0004 wants'), en.text_list_binary],
+      ['with no want', '# Only a heading\n\n- \n', en.text_list_no_wants],
+    ] as const) {
+      test(`a text file ${name} is refused and changes nothing`, async ({ page }) => {
+        await seedPreferences(page, { wants: stored });
+        await openSettings(page);
+        await importFile(page, contents, en, 'wants.txt');
+        await expect(toast(page)).toHaveText(`${message} ${en['Your list has not changed.']}`);
+        await expect(dialog(page)).toBeHidden();
+        expect(await storedText(page)).toBe(stored);
+        expect(await readPreference(page, 'wantsBeforeImport')).toBeUndefined();
+      });
+    }
+
+    test.describe('on the web the checklist goes to the clipboard', () => {
+      test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+      test('as task lines, escaped where a title would read otherwise', async ({ page }) => {
+        const list = (JSON.parse(stored) as unknown[]).slice(0, 2);
+        for (const title of ['# Tea', '- [x] box', ' spaced', '\\ back'])
+          list.push(want(title, '2026-03-01T09:00:00.000'));
+        await seedPreferences(page, { wants: JSON.stringify(list) });
+        await openSettings(page);
+        await row(page, 'checklist_share').click();
+        await expect(toast(page)).toHaveText(say(en.checklist_copied, '6'));
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+          [
+            '- [x] Learn "español", \\ día 1 then più 😀',
+            '- [ ] Run 5 km',
+            '- [ ] \\# Tea',
+            '- [ ] \\- [x] box',
+            '- [ ] \\ spaced',
+            '- [ ] \\\\ back',
+          ].join('\n'),
+        );
+      });
+
+      test('an empty list is told, and nothing is copied', async ({ page }) => {
+        await openSettings(page);
+        await page.evaluate(() => navigator.clipboard.writeText('kept'));
+        await row(page, 'checklist_share').click();
+        await expect(toast(page)).toHaveText(en.checklist_empty);
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('kept');
+      });
+    });
+  });
 });

@@ -39,7 +39,10 @@ describe('translation tables', () => {
   it.each(LANGUAGES)('%s keeps every "{}" of the English text', (lang) => {
     for (const key of englishKeys) {
       const english = tables.en[key] as string;
-      expect(placeholderCount(english), `en: ${key}`).toBe(placeholderCount(key));
+      // A key that is an id ("search_no_match") names its text's arguments nowhere.
+      if (!/^[a-z0-9_]+$/.test(key)) {
+        expect(placeholderCount(english), `en: ${key}`).toBe(placeholderCount(key));
+      }
       expect(placeholderCount(tables[lang][key] as string), `${lang}: ${key}`).toBe(
         placeholderCount(english),
       );

@@ -15,7 +15,7 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: native.share } }));
 
-const { exportTextFile } = await import('./fileExport');
+const { exportTextFile, shareText } = await import('./fileExport');
 
 const text = '{"app":"kelvory","wants":["é 😀"]}';
 
@@ -50,6 +50,13 @@ describe('on a device', () => {
     await expect(exportTextFile('a.json', text, 'Export')).resolves.toBe('cancelled');
     native.share.mockRejectedValueOnce(new Error('Error sharing item'));
     await expect(exportTextFile('a.json', text, 'Export')).rejects.toThrow('Error sharing item');
+  });
+
+  it('hands a text to the share sheet as text, and tells a closed sheet', async () => {
+    await expect(shareText('- [ ] A', 'Share')).resolves.toBe('saved');
+    expect(native.share).toHaveBeenCalledWith({ text: '- [ ] A', dialogTitle: 'Share' });
+    native.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(shareText('- [ ] A', 'Share')).resolves.toBe('cancelled');
   });
 
   it('shares nothing when the file could not be written', async () => {

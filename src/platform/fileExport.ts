@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import { Share, type ShareOptions } from '@capacitor/share';
 
 /** How handing a file to the user ended: saved or shared, or the user closed the share sheet. */
 export type ExportOutcome = 'saved' | 'cancelled';
@@ -26,8 +26,28 @@ export async function exportTextFile(
     directory: Directory.Cache,
     encoding: Encoding.UTF8,
   });
+  return throughShareSheet({ title: name, files: [uri], dialogTitle: shareSheetTitle });
+}
+
+/** Where a text handed on went: another app (through the share sheet) or the clipboard. */
+export type TextShareOutcome = ExportOutcome | 'copied';
+
+/**
+ * Hands a text on: on Android and iOS to the system share sheet, on the web to the clipboard (a
+ * browser's own share sheet is not everywhere, and a paste works in every app). Rejects when
+ * neither could take it.
+ */
+export async function shareText(text: string, shareSheetTitle: string): Promise<TextShareOutcome> {
+  if (!Capacitor.isNativePlatform()) {
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  }
+  return throughShareSheet({ text, dialogTitle: shareSheetTitle });
+}
+
+async function throughShareSheet(options: ShareOptions): Promise<ExportOutcome> {
   try {
-    await Share.share({ title: name, files: [uri], dialogTitle: shareSheetTitle });
+    await Share.share(options);
   } catch (error) {
     // Both platforms reject with this message when the sheet is closed without a choice.
     if (error instanceof Error && error.message === 'Share canceled') return 'cancelled';

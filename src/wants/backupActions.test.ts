@@ -12,16 +12,18 @@ const list = `[${want('A', 1)},${want('B', 2)}]`;
 async function actionsOver(wants: string, outcome: ExportOutcome = 'saved') {
   const { backend, wants: owner } = await storedWantsOver({ wants });
   const exportFile = vi.fn(async (_name: string, _text: string, _title: string) => outcome);
+  const shareText = vi.fn(async (_text: string, _title: string) => outcome);
   const actions = new BackupActions({
     wants: owner,
     now: () => Timestamp.parse('2026-12-20T09:15:02.123'),
     exportFile,
+    shareText,
   });
-  const file = (text: string) => {
+  const file = (text: string, name = 'kelvory-wants.json') => {
     const bytes = new TextEncoder().encode(text);
-    return { size: bytes.length, arrayBuffer: async () => bytes.buffer };
+    return { name, size: bytes.length, arrayBuffer: async () => bytes.buffer };
   };
-  return { backend, actions, exportFile, file };
+  return { backend, actions, exportFile, shareText, file };
 }
 
 describe('backup actions', () => {
@@ -62,5 +64,25 @@ describe('backup actions', () => {
     );
     await actions.undoImport();
     expect(backend.data.get('wants')).toBe(JSON.stringify(list));
+  });
+
+  it('adds a text list by its own rule: a line whose title and state the list holds is left out', async () => {
+    const { backend, actions, file } = await actionsOver(JSON.stringify(list));
+    const pending = await actions.readFile(file('- [ ] A\n- [x] B\nC\n', 'list.md'));
+    expect(pending.incoming.map((w) => w.title)).toEqual(['A', 'B', 'C']);
+    await expect(actions.importWants(pending, 'add')).resolves.toEqual({ written: 2 });
+    const titles = JSON.parse(JSON.parse(backend.data.get('wants')!) as string) as {
+      title: string;
+    }[];
+    expect(titles.map((w) => w.title)).toEqual(['A', 'B', 'B', 'C']);
+  });
+
+  it('shares the list as checklist lines; an empty list is not shared', async () => {
+    const { actions, shareText } = await actionsOver(JSON.stringify(list));
+    await expect(actions.shareChecklist('Share')).resolves.toEqual({ count: 2, outcome: 'saved' });
+    expect(shareText).toHaveBeenCalledWith('- [ ] A\n- [ ] B', 'Share');
+    const empty = await actionsOver('"[]"');
+    await expect(empty.actions.shareChecklist('Share')).resolves.toBe('empty');
+    expect(empty.shareText).not.toHaveBeenCalled();
   });
 });

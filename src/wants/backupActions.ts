@@ -1,6 +1,18 @@
-import type { ExportOutcome } from '../platform/fileExport';
-import { backupFileName, encodeBackup, readBackupFile, type BackupSource } from './backupFile';
-import { UnreadableListError, type ImportResult, type StoredWants } from './storedWants';
+import type { ExportOutcome, TextShareOutcome } from '../platform/fileExport';
+import {
+  backupFileName,
+  encodeBackup,
+  mergeWants,
+  readBackupFile,
+  type BackupSource,
+} from './backupFile';
+import {
+  UnreadableListError,
+  type AddRule,
+  type ImportResult,
+  type StoredWants,
+} from './storedWants';
+import { addTextListWants, encodeChecklist, isTextListFile, readTextListFile } from './textList';
 import type { Timestamp } from './timestamp';
 import type { Want } from './want';
 
@@ -11,13 +23,20 @@ export interface BackupServices {
   now: () => Timestamp;
   /** Hands the named file to the user (a download, or the share sheet with its title). */
   exportFile: (name: string, text: string, shareSheetTitle: string) => Promise<ExportOutcome>;
+  /** Hands a text on (the share sheet, or the clipboard). */
+  shareText: (text: string, shareSheetTitle: string) => Promise<TextShareOutcome>;
 }
+
+/** A file the person picked: its bytes, its name and the type the system gives it. */
+export type PickedFile = BackupSource & { readonly name: string; readonly type?: string };
 
 /** A file read and checked, waiting for the user's choice. */
 export interface PendingImport {
   readonly incoming: readonly Want[];
   /** How many wants the stored list holds; undefined when it cannot be read. */
   readonly listLength: number | undefined;
+  /** How Add joins the file's wants to the list: a backup's rule, or a text list's. */
+  readonly add: AddRule;
 }
 
 /** Export and import of the stored list, as the settings screen's backup rows start them. */
@@ -40,15 +59,37 @@ export class BackupActions {
     return outcome === 'saved' ? wants.length : undefined;
   }
 
-  /** Reads a picked file whole; throws a BackupRefusedError for a file that is refused. */
-  async readFile(file: BackupSource): Promise<PendingImport> {
-    const incoming = await readBackupFile(file);
-    return { incoming, listLength: (await this._storedList())?.length };
+  /**
+   * Hands the stored list on as checklist lines; gives how many wants and where they went, or
+   * 'empty' for a list with none (nothing is handed on). Throws an UnreadableListError when the
+   * stored list cannot be read.
+   */
+  async shareChecklist(
+    shareSheetTitle: string,
+  ): Promise<{ count: number; outcome: TextShareOutcome } | 'empty'> {
+    const wants = await this._storedList();
+    if (wants === undefined) throw new UnreadableListError();
+    if (wants.length === 0) return 'empty';
+    const outcome = await this._services.shareText(encodeChecklist(wants), shareSheetTitle);
+    return { count: wants.length, outcome };
+  }
+
+  /**
+   * Reads a picked file whole, as a text list by its name or type, else as a backup; throws a
+   * BackupRefusedError or a TextListRefusedError for a file that is refused.
+   */
+  async readFile(file: PickedFile): Promise<PendingImport> {
+    const textList = isTextListFile(file);
+    const incoming = await (textList
+      ? readTextListFile(file, this._services.now())
+      : readBackupFile(file));
+    const add = textList ? addTextListWants : mergeWants;
+    return { incoming, listLength: (await this._storedList())?.length, add };
   }
 
   /** Replaces the stored list by the file's wants, or adds the ones it does not hold yet. */
   importWants(pending: PendingImport, mode: 'replace' | 'add'): Promise<ImportResult> {
-    return this._services.wants.importWants(pending.incoming, mode);
+    return this._services.wants.importWants(pending.incoming, mode, pending.add);
   }
 
   /** Writes back the list as it was before the last import. */

@@ -52,6 +52,9 @@ export type WantsNotice = 'refused' | 'notSaved';
 /** How an import ended: how many wants it wrote, or that there was nothing to add. */
 export type ImportResult = { readonly written: number } | { readonly nothingToAdd: true };
 
+/** How an import's Add joins the incoming wants to the list: the whole new list. */
+export type AddRule = (list: readonly Want[], incoming: readonly Want[]) => Want[];
+
 /** Thrown where the whole stored list is needed and it cannot be read. */
 export class UnreadableListError extends Error {
   constructor() {
@@ -144,19 +147,24 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   }
 
   /**
-   * Replaces the list by `incoming`, or adds to it the incoming wants it does not hold yet. The
-   * stored text is kept under "wantsBeforeImport" first, and one that cannot be read also aside;
-   * when any of these writes fails this throws, and the stored list stays as it was. Adding to a
-   * list that cannot be read throws an UnreadableListError.
+   * Replaces the list by `incoming`, or adds to it the incoming wants it does not hold yet, by
+   * the file's rule (a backup's by default). The stored text is kept under "wantsBeforeImport"
+   * first, and one that cannot be read also aside; when any of these writes fails this throws,
+   * and the stored list stays as it was. Adding to a list that cannot be read throws an
+   * UnreadableListError.
    */
-  async importWants(incoming: readonly Want[], mode: 'replace' | 'add'): Promise<ImportResult> {
+  async importWants(
+    incoming: readonly Want[],
+    mode: 'replace' | 'add',
+    add: AddRule = mergeWants,
+  ): Promise<ImportResult> {
     await this.whenWritten();
     await this.load();
     const { read, wants: list } = this.snapshot;
     let wants = incoming;
     if (mode === 'add') {
       if (!read) throw new UnreadableListError();
-      wants = mergeWants(list, incoming);
+      wants = add(list, incoming);
       if (wants.length === list.length) return { nothingToAdd: true };
     }
     if (!read && !(await this._keepUnreadableAside())) {

@@ -13,11 +13,12 @@ import { useLazyToast } from '../../components/lazyOverlays';
 import { describeError } from '../../lib/describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
 import type { TranslationKey } from '../../i18n/translationKeys';
-import { exportTextFile } from '../../platform/fileExport';
+import { exportTextFile, shareText } from '../../platform/fileExport';
 import { useAppServices } from '../../appServices';
 import { BackupRefusedError, type BackupRefusal } from '../../wants/backupFile';
 import { BackupActions, type PendingImport } from '../../wants/backupActions';
 import { UnreadableListError } from '../../wants/storedWants';
+import { TextListRefusedError, type TextListRefusal } from '../../wants/textList';
 import '../../components/dialog.css';
 
 type T = Translation['t'];
@@ -32,6 +33,7 @@ export function BackupSection() {
         wants: services.wants,
         now: () => services.clock.now(),
         exportFile: exportTextFile,
+        shareText,
       }),
   );
   const fileInput = useRef<HTMLInputElement>(null);
@@ -82,6 +84,27 @@ export function BackupSection() {
       }
     });
 
+  const shareChecklist = () =>
+    run(async () => {
+      try {
+        const shared = await actions.shareChecklist(t('checklist_share'));
+        if (shared === 'empty') tell(t('checklist_empty'));
+        else if (shared.outcome !== 'cancelled') {
+          const key = shared.outcome === 'copied' ? 'checklist_copied' : 'checklist_shared';
+          tell(t(key, count(shared.count)));
+        }
+      } catch (error) {
+        console.error('Sharing the checklist failed:', describeError(error));
+        tell(
+          t(
+            error instanceof UnreadableListError
+              ? 'Your list cannot be read, so it cannot be exported.'
+              : 'checklist_failed',
+          ),
+        );
+      }
+    });
+
   const readPickedFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // Picking the same file again must fire again.
@@ -92,11 +115,13 @@ export function BackupSection() {
         const read = await actions.readFile(file);
         if (inFront.current) setPending(read);
       } catch (error) {
-        console.warn('The backup file was refused:', describeError(error));
+        console.warn('The picked file was refused:', describeError(error));
         const reason =
           error instanceof BackupRefusedError
             ? refusalText(t, error)
-            : t('The change could not be saved.');
+            : error instanceof TextListRefusedError
+              ? t(textListRefusalKeys[error.reason])
+              : t('The change could not be saved.');
         tell(`${reason} ${t('Your list has not changed.')}`);
       }
     });
@@ -151,11 +176,17 @@ export function BackupSection() {
           <p className="settings-subtitle">{t('Brings back the wants of a Kelvory backup file')}</p>
         </IonLabel>
       </IonItem>
+      <IonItem button detail={false} disabled={busy} onClick={() => void shareChecklist()}>
+        <IonLabel className="ion-text-wrap">
+          <h2>{t('checklist_share')}</h2>
+          <p className="settings-subtitle">{t('checklist_share_subtitle')}</p>
+        </IonLabel>
+      </IonItem>
       <input
         ref={fileInput}
         className="backup-file-input"
         type="file"
-        accept="application/json,.json"
+        accept="application/json,.json,text/plain,.txt,text/markdown,.md,.markdown"
         hidden
         onChange={readPickedFile}
       />
@@ -174,6 +205,13 @@ const refusalKeys: Record<Exclude<BackupRefusal, 'unreadableWant'>, TranslationK
   notJson: 'backup_not_json',
   notKelvory: 'backup_not_kelvory',
   newerFormat: 'backup_newer_format',
+};
+
+const textListRefusalKeys: Record<TextListRefusal, TranslationKey> = {
+  tooLarge: 'text_list_too_large',
+  notUtf8: 'text_list_not_utf8',
+  binary: 'text_list_binary',
+  noWants: 'text_list_no_wants',
 };
 
 /** Why the file was refused, in words. */
