@@ -6,6 +6,7 @@ import { contentPolicy } from './scripts/contentPolicyPlugin.ts';
 import { firstPaint } from './scripts/firstPaintPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 import { testTableEdit } from './scripts/testTableEditPlugin.ts';
+import { addAddresses } from './src/wants/addAddress.ts';
 
 // Ionic declares no sideEffects, so without this nothing of it is tree-shaken.
 const ionicSideEffectFree =
@@ -112,6 +113,20 @@ export default defineConfig({
           },
           // The notifications' badge: the browser uses only its shape.
           { src: 'icons/badge-96.png', sizes: '96x96', type: 'image/png', purpose: 'monochrome' },
+        ],
+        // Both open the app with the add dialog. A manifest has one language: the shortcut's name
+        // is the English one.
+        share_target: {
+          action: addAddresses.share,
+          method: 'GET',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
+        shortcuts: [
+          {
+            name: 'Add a want',
+            url: addAddresses.shortcut,
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
         ],
         // Made from the app by scripts/make-screenshots.mjs.
         screenshots: [

@@ -3,7 +3,7 @@ import { get, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { shownTitle } from './support';
+import { shownTitle, untilOfflineWorkerControls } from './support';
 import { appHandler, listenOn } from '../scripts/appServer.mjs';
 import { testBuild } from '../scripts/buildFolders.mjs';
 
@@ -61,13 +61,7 @@ test.describe(() => {
     await page.goto(origin);
     await expect(shownTitle(page)).toHaveText('Wants List');
     // Controlled once the worker has fetched and stored every file under the headers.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    });
+    await untilOfflineWorkerControls(page);
     expect(errors).toEqual([]);
     const framed = await page.evaluate(async (address) => {
       const frame = document.createElement('iframe');

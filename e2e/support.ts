@@ -198,3 +198,14 @@ export async function addWant(page: Page, text: string) {
   await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
   await expect(dialog(page)).toBeHidden();
 }
+
+/** Waits until the offline worker controls the page: it has fetched and stored every file. */
+export async function untilOfflineWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}

@@ -10,6 +10,7 @@ import { lazyScreen } from './lazyScreen';
 import { ScreenErrorBoundary } from './components/screenErrorBoundary';
 import { TestFault } from './testFault';
 import { UpdateReadySnackBar } from './components/updateReadySnackBar';
+import { AddRequestRoute } from './pages/wantsList/addRequestRoute';
 
 const AchievementsPage = lazyScreen(() => import('./pages/achievements/achievementsPage'));
 const SettingsPage = lazyScreen(() => import('./pages/settings/settingsPage'));
@@ -65,6 +66,7 @@ export function KelvoryApp({
         ) : (
           <>
             <AppDrawer homeRoute={homeRoute} />
+            <AddRequestRoute />
             <IonRouterOutlet id="outlet">
               <Route path="/" element={guarded('home', appBody)} />
               <Route path={routes.wants} element={guarded('wants', <WantsListPage />)} />

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { PreferenceStore } from './platform/preferenceStore';
+import type { WaitingAddRequest } from './wants/addRequest';
 import type { Clock } from './wants/clock';
 import type { DayFormatter } from './wants/dayFormatter';
 import type { StoredWants } from './wants/storedWants';
@@ -14,6 +15,8 @@ export interface AppServices {
   readonly clock: Clock;
   /** Day texts in the device's own locale (its digits), whatever the app's language. */
   readonly days: DayFormatter;
+  /** A share or the shortcut's request for the add dialog, until the list takes it. */
+  readonly addRequest: WaitingAddRequest;
 }
 
 /** Hands the run's services to every screen. */

@@ -24,6 +24,8 @@ import { readSetting, removeSetting, storedSettings } from './settings/storedSet
 import { createSystemClock } from './wants/clock';
 import { dayFormatterFor } from './wants/dayFormatter';
 import { StoredWants } from './wants/storedWants';
+import { WaitingAddRequest } from './wants/addRequest';
+import { onOpenedAddress } from './platform/openedAddress';
 import { askToKeepStorage } from './platform/persistentStorage';
 import { AppServicesContext, type AppServices } from './appServices';
 import { endFirstPaint } from './firstPaint/takeover';
@@ -34,9 +36,20 @@ import { nextTaskAfterPaint } from './lib/afterPaint';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: edgeSwipeGoesBack() });
 installBackButton();
 
+// A share or the shortcut asks for the add dialog; the request waits in memory (past the PIN,
+// if one is set) until the list takes it. Its reader loads only for such an address.
+const addRequest = new WaitingAddRequest();
+const takeAddress = (address: string) =>
+  void import('./wants/addAddress').then(({ parseAddAddress }) => {
+    const request = parseAddAddress(address);
+    if (request) addRequest.put(request);
+  });
+onOpenedAddress(takeAddress);
+
 // Every run begins at the first screen, whatever route the address names, so that no
 // link or reload reaches a screen past the PIN lock.
 if (window.location.pathname !== import.meta.env.BASE_URL || window.location.search) {
+  takeAddress(window.location.href);
   window.history.replaceState(null, '', import.meta.env.BASE_URL);
 }
 
@@ -77,6 +90,7 @@ async function start(): Promise<void> {
     clock: createSystemClock(),
     // Day texts follow the device's own locale (its digits), not the app's language.
     days: dayFormatterFor(deviceLanguage),
+    addRequest,
   };
   const show = () => {
     const storedLocale = readSetting(store, storedSettings.locale);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import viteConfig from '../../vite.config';
 import { supportedLanguages } from '../i18n/translate';
+import { parseAddAddress } from '../wants/addAddress';
 
 const path = (name: string) => new URL(`../../${name}`, import.meta.url);
 const read = (name: string) => readFileSync(path(name), 'utf8');
@@ -174,5 +175,37 @@ describe('the shells look after the system', () => {
     expect([...(ios ?? '').matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1])).toEqual([
       ...supportedLanguages,
     ]);
+  });
+});
+
+// Not compiled here: the check reads the files as a build would take them.
+describe('a text shared to the Android app opens the add dialog', () => {
+  const activity = read('android/app/src/main/java/app/kelvory/wants/MainActivity.java');
+
+  it('receives plain text shares in the one activity', () => {
+    const mainActivity = /<activity[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    )?.[0];
+    const filters = [
+      ...(mainActivity ?? '').matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g),
+    ];
+    const send = filters.map((m) => m[1]!).find((f) => f.includes('android.intent.action.SEND"'));
+    expect(send).toContain('<category android:name="android.intent.category.DEFAULT" />');
+    expect(send).toContain('<data android:mimeType="text/plain" />');
+  });
+
+  it('hands the subject and the text on as the share address', () => {
+    const path = /\.path\("([^"]+)"\)/.exec(activity)?.[1];
+    const name = (extra: string) =>
+      new RegExp(
+        `(\\w+) = intent\\.getCharSequenceExtra\\(Intent\\.${extra}\\);[\\s\\S]*appendQueryParameter\\("(\\w+)", \\1\\.toString\\(\\)\\)`,
+      ).exec(activity)?.[2];
+    const address = `https://localhost${path}?${name('EXTRA_SUBJECT')}=Rome&${name('EXTRA_TEXT')}=Visit`;
+    expect(parseAddAddress(address)).toEqual({ shared: 'Rome Visit' });
+    // Both the start's intent and one that comes while the app runs.
+    expect(activity).toContain(
+      'setIntent(withShareAddress(getIntent()));\n        super.onCreate(',
+    );
+    expect(activity).toContain('super.onNewIntent(withShareAddress(intent));');
   });
 });

@@ -1,46 +1,10 @@
-/** The addresses that open the app with the add dialog: the share target's and the shortcut's. */
-export const addAddresses = { share: '/share', shortcut: '/add' } as const;
+import { SnapshotState } from '../lib/snapshotState';
 
 /**
  * What an opening address asks for: the add dialog holding the shared text ("" for the
  * shortcut), or nothing but a word that the share held no text.
  */
 export type AddRequest = { readonly shared: string } | { readonly refused: 'nothingShared' };
-
-/**
- * The request of the share address ("/share?title=..&text=..&url=..") or of the shortcut's
- * ("/add"), given as a path or a whole URL; undefined for any other address.
- */
-export function parseAddAddress(address: string): AddRequest | undefined {
-  let url: URL;
-  try {
-    // Only the path and the query are read: the base makes a path alone a URL.
-    url = new URL(address, 'https://localhost');
-  } catch {
-    return undefined;
-  }
-  if (url.pathname === addAddresses.shortcut) return { shared: '' };
-  if (url.pathname !== addAddresses.share) return undefined;
-  const query = url.searchParams;
-  const shared = sharedText(query.get('title'), query.get('text'), query.get('url'));
-  return shared === '' ? { refused: 'nothingShared' } : { shared };
-}
-
-/**
- * The parts of a share as one line: each run of white space (line breaks too, which the dialog's
- * field cannot hold) made one space, trimmed, joined by a space; a part that is empty or that
- * the parts before it already hold is left out, as apps often put the page's address in both the
- * text and the url.
- */
-export function sharedText(...parts: readonly (string | null | undefined)[]): string {
-  let joined = '';
-  for (const part of parts) {
-    const piece = (part ?? '').replace(/\s+/g, ' ').trim();
-    if (piece === '' || joined.includes(piece)) continue;
-    joined = joined === '' ? piece : `${joined} ${piece}`;
-  }
-  return joined;
-}
 
 /**
  * The add dialog's first text: the prefix (the translated "I want ") when the setting is on, then
@@ -57,4 +21,26 @@ export function addDialogText(prefixOn: boolean, prefix: string, shared = ''): s
     head.localeCompare(words, undefined, { sensitivity: 'accent' }) === 0 &&
     (after === '' || /\s/.test(after));
   return hasPrefix ? shared : prefix + shared;
+}
+
+/**
+ * The request to open the add dialog that waits for the list screen: a share or the shortcut,
+ * kept in memory only (the shared text is never stored), the latest in place of an older one.
+ */
+export class WaitingAddRequest extends SnapshotState<{ readonly request: AddRequest | undefined }> {
+  constructor() {
+    super({ request: undefined });
+  }
+
+  /** Makes the request the one that waits. */
+  put(request: AddRequest): void {
+    this.update({ request });
+  }
+
+  /** Gives the request that waits, if any; it waits no more. */
+  take(): AddRequest | undefined {
+    const { request } = this.snapshot;
+    if (request !== undefined) this.update({ request: undefined });
+    return request;
+  }
 }

@@ -89,7 +89,10 @@ export class BackupActions {
 
   /** Replaces the stored list by the file's wants, or adds the ones it does not hold yet. */
   importWants(pending: PendingImport, mode: 'replace' | 'add'): Promise<ImportResult> {
-    return this._services.wants.importWants(pending.incoming, mode, pending.add);
+    return this._services.wants.importWants(
+      pending.incoming,
+      mode === 'add' ? { add: pending.add } : mode,
+    );
   }
 
   /** Writes back the list as it was before the last import. */

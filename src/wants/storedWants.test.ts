@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mergeWants } from './backupFile';
 import { decodeWants } from './wantsCodec';
 import {
   unreadableWantsKey,
@@ -294,7 +295,9 @@ describe('an import', () => {
     async (_name, raw, extra: Record<string, string>, aside) => {
       const { store, wants } = await ownerOf({ wants: raw, ...extra });
       const before = store.rawText('wants');
-      await expect(wants.importWants(imported, 'add')).rejects.toThrow('cannot be read');
+      await expect(wants.importWants(imported, { add: mergeWants })).rejects.toThrow(
+        'cannot be read',
+      );
       await wants.importWants(imported, 'replace');
       expect(store.getString('wantsUnreadable')).toBe(aside);
       expect(wants.getSnapshot().wants).toHaveLength(1);

@@ -1,7 +1,6 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
 import { SnapshotState } from '../lib/snapshotState';
-import { mergeWants } from './backupFile';
 import type { Want } from './want';
 import { decodeWants, encodeWantsForStore } from './wantsCodec';
 
@@ -148,23 +147,22 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
 
   /**
    * Replaces the list by `incoming`, or adds to it the incoming wants it does not hold yet, by
-   * the file's rule (a backup's by default). The stored text is kept under "wantsBeforeImport"
+   * the rule of the file they come from. The stored text is kept under "wantsBeforeImport"
    * first, and one that cannot be read also aside; when any of these writes fails this throws,
    * and the stored list stays as it was. Adding to a list that cannot be read throws an
    * UnreadableListError.
    */
   async importWants(
     incoming: readonly Want[],
-    mode: 'replace' | 'add',
-    add: AddRule = mergeWants,
+    mode: 'replace' | { readonly add: AddRule },
   ): Promise<ImportResult> {
     await this.whenWritten();
     await this.load();
     const { read, wants: list } = this.snapshot;
     let wants = incoming;
-    if (mode === 'add') {
+    if (mode !== 'replace') {
       if (!read) throw new UnreadableListError();
-      wants = add(list, incoming);
+      wants = mode.add(list, incoming);
       if (wants.length === list.length) return { nothingToAdd: true };
     }
     if (!read && !(await this._keepUnreadableAside())) {
@@ -175,7 +173,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       throw new Error('Keeping the list before the import failed');
     }
     if (!(await this.replace(wants))) throw new Error('Writing the wants failed');
-    return { written: wants.length - (mode === 'add' ? list.length : 0) };
+    return { written: wants.length - (mode === 'replace' ? 0 : list.length) };
   }
 
   /** Writes back the text kept before the last import; throws when there is none or it fails. */

@@ -1,6 +1,7 @@
 import {
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useId,
   useMemo,
@@ -16,6 +17,7 @@ import {
   IonIcon,
   IonPage,
   useIonViewWillEnter,
+  useIonViewWillLeave,
   type ActionSheetButton,
 } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
@@ -29,6 +31,8 @@ import { endFirstPaint } from '../../firstPaint/takeover';
 import type { Want } from '../../wants/want';
 import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
 import { nextTaskAfterPaint } from '../../lib/afterPaint';
+import { addDialogText, type AddRequest } from '../../wants/addRequest';
+import { useAddRequest } from './addRequestRoute';
 import type { WantDialogRequest } from './wantDialog';
 import { WantsListView, type WantsListHandle } from './wantsListView';
 import type { WantRowActions } from './wantRow';
@@ -58,16 +62,22 @@ export function WantsListPage() {
   const [state] = useState(() => new WantsListPageState(services));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const page = useRef<HTMLDivElement>(null);
+  // Whether the screen is in front with its settings read: a share's dialog waits for it.
+  const [inFront, setInFront] = useState(false);
   // Also runs when Ionic brings back an older wants screen, so it never writes an older list.
   // The first screen's painted copy gives way once the stored list is shown.
   useIonViewWillEnter(
     () =>
       void state
         .enter()
-        .then(() => endFirstPaint(page.current))
+        .then(() => {
+          setInFront(true);
+          endFirstPaint(page.current);
+        })
         .then(preloadAfterFirstScreen),
     [state],
   );
+  useIonViewWillLeave(() => setInFront(false));
   useEffect(() => state.watchList(), [state]);
   const notice = snapshot.notice;
 
@@ -170,6 +180,23 @@ export function WantsListPage() {
     ),
     [t, state, filterLabel],
   );
+  const openAddDialog = useCallback(
+    (shared?: string) =>
+      setDialog({
+        text: addDialogText(state.getSnapshot().addPrefixToWants, t('I want '), shared),
+      }),
+    [state, t],
+  );
+  useAddRequest(
+    inFront && !dialog,
+    useCallback(
+      (request: AddRequest) =>
+        'shared' in request
+          ? openAddDialog(request.shared)
+          : latest.current.showToast(latest.current.t('share_nothing')),
+      [openAddDialog],
+    ),
+  );
   const addButton = useMemo(
     () => (
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -177,15 +204,13 @@ export function WantsListPage() {
           id={toastAnchor}
           aria-label={t('Add new want')}
           title={t('Add new want')}
-          onClick={() =>
-            setDialog({ text: state.getSnapshot().addPrefixToWants ? t('I want ') : '' })
-          }
+          onClick={() => openAddDialog()}
         >
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
     ),
-    [t, state, toastAnchor],
+    [t, openAddDialog, toastAnchor],
   );
   const dialogView = useMemo(
     () =>
