@@ -114,15 +114,15 @@ export class Phone {
   }
 
   /**
-   * Waits until the list shows rows that take swipes and drags: a new row first shows a plain
-   * copy of itself, and becomes swipeable once that has been painted.
+   * Waits until the list shows rows that take swipes and drags: the app's own, once the painted
+   * copy of the first screen has gone.
    */
   rowsReady() {
     return this.until(
-      'the rows to become swipeable',
+      'the rows to take touches',
       () =>
         kelvoryProbe.count({ role: 'listitem' }) > 0 &&
-        kelvoryProbe.count({ css: '.want-row-plain' }) === 0 &&
+        kelvoryProbe.count({ css: '#first-paint' }) === 0 &&
         kelvoryProbe.settled(),
     );
   }

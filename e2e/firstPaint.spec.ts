@@ -124,8 +124,6 @@ test.describe('first paint', () => {
 
     release();
     await expect(copy(page)).toHaveCount(0);
-    // Rows turn swipeable after their first paint; the look stays the same.
-    await expect(page.locator('.want-row-plain')).toHaveCount(0);
     expect(await rowsOf(page, 'app')).toEqual(painted);
     expect(painted.length).toBeGreaterThan(12);
     expect(painted[2]).toMatchObject({ number: '#3', completed: false });

@@ -16,7 +16,7 @@ async function openList(page: Page) {
   await seedPreferences(page, { wants });
   await page.goto('/');
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
-  await expect(page.locator('.want-row-plain')).toHaveCount(0);
+  await expect(page.locator('#first-paint')).toHaveCount(0);
 }
 
 const box = async (page: Page, selector: string) =>

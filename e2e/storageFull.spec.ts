@@ -25,7 +25,7 @@ const notSaved = en['The change could not be saved.'];
 async function reloadList(page: Page) {
   await page.reload();
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
-  await expect(frontPage(page).locator('.want-row-plain')).toHaveCount(0);
+  await expect(page.locator('#first-paint')).toHaveCount(0);
 }
 
 test.describe('with the storage full', () => {

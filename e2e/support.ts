@@ -150,8 +150,8 @@ export async function openWith(page: Page, wants: StoredWant[] | undefined, pref
   await seedPreferences(page, wants ? { ...prefs, wants: JSON.stringify(wants) } : prefs);
   await page.goto('/');
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
-  // Rows become swipeable once they have been painted.
-  await expect(page.locator('.want-row-plain')).toHaveCount(0);
+  // Touches reach the app's own screen once the painted copy of it has gone.
+  await expect(page.locator('#first-paint')).toHaveCount(0);
 }
 
 export const rows = (page: Page) => frontPage(page).locator('.want-row');

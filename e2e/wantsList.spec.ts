@@ -258,19 +258,19 @@ test.describe('wants list', () => {
       await dialog(page).getByRole('button', { name: en['Edit want'] }).click();
       await expect(dialog(page)).toBeHidden();
       await expect.poll(() => shownRows(page)).toEqual(['#1 A', 'X']);
-      await expect(row(page, 'X').locator('ion-item')).toBeInViewport();
+      await expect(row(page, 'X').locator('.want-item')).toBeInViewport();
     });
 
     test('a row far down a long list swipes once it is scrolled to', async ({ page }) => {
       const wants = Array.from({ length: 120 }, (_, i) => open(`W${i + 1}`));
       await seedPreferences(page, { wants: JSON.stringify(wants) });
       await page.goto('/');
-      await expect(row(page, 'W1').locator('ion-item')).toBeVisible();
+      await expect(row(page, 'W1').locator('.want-item')).toBeVisible();
       await expect(row(page, 'W120')).toHaveCount(0);
       await frontPage(page)
         .locator('.wants-scroll')
         .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
-      await expect(row(page, 'W120').locator('ion-item')).toBeVisible();
+      await expect(row(page, 'W120').locator('.want-item')).toBeVisible();
       await swipe(page, 'W120', 'right');
       await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'W120'));
       await expect.poll(async () => (await stored(page))?.[119]?.completed).toBe('t');
@@ -501,7 +501,6 @@ test.describe('wants list', () => {
       await openDrawerItem(page, 'Instructions');
       await openDrawerItem(page, 'Wants List');
       await expect(page).toHaveURL(/\/wants$/);
-      await expect(frontPage(page).locator('.want-row-plain')).toHaveCount(0);
       await swipe(page, 'A', 'right');
       await expect
         .poll(async () => (await stored(page))?.map((w) => w.completed))
@@ -509,7 +508,6 @@ test.describe('wants list', () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/$/);
       await expect.poll(() => shownRows(page)).toEqual(['A', '#1 B']);
-      await expect(frontPage(page).locator('.want-row-plain')).toHaveCount(0);
       // The newer screen has gone once the way back has finished.
       await expect(page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)')).toHaveCount(1);
       await swipe(page, 'B', 'right');

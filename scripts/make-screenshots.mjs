@@ -49,7 +49,7 @@ try {
     await page.goto(url);
     // The list is drawn by the app itself once the painted copy of the first screen is gone.
     await page.locator('.want-row').first().waitFor();
-    await page.locator('.want-row-plain').first().waitFor({ state: 'detached' });
+    await page.locator('#first-paint').waitFor({ state: 'detached' });
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `public/screenshots/${name}.png`, animations: 'disabled' });
     await context.close();

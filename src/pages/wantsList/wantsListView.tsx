@@ -32,12 +32,14 @@ import {
   useVirtualizer,
   type Range,
 } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { useAppServices } from '../../appServices';
 import { useTranslation } from '../../i18n/translationContext';
 import { reorderHaptic } from '../../platform/haptics';
 import type { Want } from '../../wants/want';
 import { WantNumbersContext, WantRow, type WantRowActions, type WantRowLook } from './wantRow';
 import type { WantsListPageState, WantsListSnapshot } from './wantsListPageState';
+import { swipeRows, type RowSwipes } from './rowSwipes';
 
 // A long press picks a row up; moving sooner is a swipe or a scroll and leaves it alone.
 const pressToDrag = { activationConstraint: { delay: 300, tolerance: 6 } };
@@ -52,6 +54,7 @@ const overscan = 5;
 const addButtonRoom = 88;
 
 const estimateRowHeight = () => rowHeight;
+const noIds: ReadonlySet<string> = new Set();
 
 /** What the page asks of the list besides its rows. */
 export interface WantsListHandle {
@@ -118,7 +121,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
   }, [ids, shown, t]);
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    setDraggedId(undefined);
+    dragging(undefined);
     reorderHaptic('end');
     if (!over) return;
     const oldIndex = ids.indexOf(String(active.id));
@@ -129,6 +132,36 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
   };
 
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
+  const [slidIds, setSlidIds] = useState<ReadonlySet<string>>(noIds);
+  const swipes = useRef<RowSwipes>(undefined);
+  // The swipe handler reads what the latest build shows when it runs.
+  const latest = useRef({ ids, shown, actions, dragging: false });
+  useEffect(() => {
+    latest.current = { ids, shown, actions, dragging: draggedId !== undefined };
+  });
+  useEffect(() => {
+    if (!scrollArea) return;
+    const handler = swipeRows(scrollArea, {
+      canSwipe: () => !latest.current.dragging,
+      // The options of a row that begins to slide are built at once, under it.
+      slid: (ids) => flushSync(() => setSlidIds(ids)),
+      swiped: (id, side) => {
+        const { ids, shown, actions } = latest.current;
+        const want = shown[ids.indexOf(id)];
+        if (want) (side === 'start' ? actions.toggle : actions.edit)(want);
+      },
+    });
+    swipes.current = handler;
+    return () => {
+      swipes.current = undefined;
+      handler.destroy();
+    };
+  }, [scrollArea]);
+  const dragging = (id: string | undefined) => {
+    setDraggedId(id);
+    latest.current.dragging = id !== undefined;
+    swipes.current?.enable(id === undefined);
+  };
 
   return (
     <div className="wants-scroll" ref={setScrollArea}>
@@ -138,13 +171,13 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
         modifiers={alongTheList}
         accessibility={accessibility}
         onDragStart={({ active }) => {
-          setDraggedId(String(active.id));
+          dragging(String(active.id));
           reorderHaptic('start');
         }}
         onDragOver={({ over }) => over && reorderHaptic('move')}
         onDragEnd={onDragEnd}
         onDragCancel={() => {
-          setDraggedId(undefined);
+          dragging(undefined);
           reorderHaptic('end');
         }}
       >
@@ -156,6 +189,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
           look={look}
           actions={actions}
           draggedId={draggedId}
+          slidIds={slidIds}
           handle={handle}
         />
       </DndContext>
@@ -171,6 +205,7 @@ interface WindowedRowsProps {
   look: WantRowLook;
   actions: WantRowActions;
   draggedId: string | undefined;
+  slidIds: ReadonlySet<string>;
   handle: Ref<WantsListHandle> | undefined;
 }
 
@@ -187,6 +222,7 @@ const WindowedRows = memo(function WindowedRows({
   look,
   actions,
   draggedId,
+  slidIds,
   handle,
 }: WindowedRowsProps) {
   const [focusedId, setFocusedId] = useState<string>();
@@ -272,6 +308,7 @@ const WindowedRows = memo(function WindowedRows({
                   count={ids.length}
                   look={look}
                   actions={actions}
+                  slid={slidIds.has(String(key))}
                 />
               </div>
             );
