@@ -68,7 +68,10 @@ export async function readPreference(page: Page, key: string): Promise<unknown> 
   return raw === null ? undefined : JSON.parse(raw);
 }
 
-/** A real touch swipe through CDP, from one point to another in small steps. */
+/**
+ * A real touch swipe through CDP, from one point to another in small steps; `stillSteps` more
+ * steps at the end point let the finger go at rest.
+ */
 export async function touchSwipe(
   page: Page,
   from: { x: number; y: number },
@@ -77,7 +80,8 @@ export async function touchSwipe(
     steps = 12,
     holdMs = 0,
     stepMs = 16,
-  }: { steps?: number; holdMs?: number; stepMs?: number } = {},
+    stillSteps = 0,
+  }: { steps?: number; holdMs?: number; stepMs?: number; stillSteps?: number } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
@@ -86,9 +90,10 @@ export async function touchSwipe(
     touchPoints: point(from.x, from.y),
   });
   if (holdMs) await page.waitForTimeout(holdMs);
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
+  for (let i = 1; i <= steps + stillSteps; i++) {
+    const along = Math.min(i, steps) / steps;
+    const x = from.x + (to.x - from.x) * along;
+    const y = from.y + (to.y - from.y) * along;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
     await page.waitForTimeout(stepMs);
   }

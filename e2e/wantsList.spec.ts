@@ -276,6 +276,42 @@ test.describe('wants list', () => {
       await expect.poll(async () => (await stored(page))?.[119]?.completed).toBe('t');
     });
 
+    test('a short swipe leaves its option open: a tap on it acts, a tap on the row shuts it', async ({
+      page,
+    }) => {
+      await openWith(page, [open('A'), open('B')]);
+      // In steps past the browser's touch slop, whose moves a page never sees, and held still
+      // before it is let go: a flick, however short, opens the row.
+      const shortSwipe = async (title: string, by: number) => {
+        const box = (await row(page, title).boundingBox())!;
+        const y = box.y + box.height / 2;
+        const steps = Math.ceil(Math.abs(by) / 30);
+        await touchSwipe(
+          page,
+          { x: 200, y },
+          { x: 200 + by, y },
+          { steps, stepMs: 40, stillSteps: 4 },
+        );
+      };
+      const option = (title: string, name: string) =>
+        row(page, title).getByRole('button', { name, exact: true });
+
+      await shortSwipe('B', -70);
+      await expect(option('B', en['Edit want'])).toBeVisible();
+      await row(page, 'B').locator('.want-title').tap();
+      await expect(option('B', en['Edit want'])).toHaveCount(0);
+
+      // Less than half the option's width is let go.
+      await shortSwipe('B', -30);
+      await expect(option('B', en['Edit want'])).toHaveCount(0);
+
+      await shortSwipe('A', 70);
+      await option('A', en['Mark as completed']).tap();
+      await expect
+        .poll(async () => (await stored(page))?.map((w) => w.completed))
+        .toEqual(['t', 'f']);
+    });
+
     test('two equal wants are each toggled by their own row', async ({ page }) => {
       const first = open('Run');
       const second = { ...open('Run'), creationDate: '2026-03-05T18:00:00.000' };
