@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { menuButton, openFromDrawer, seedPreferences, shownTitle } from './support';
+import {
+  addButton,
+  dialogInput,
+  menuButton,
+  openFromDrawer,
+  seedPreferences,
+  shownTitle,
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** Makes one screen throw while it renders, through the test build's fault switch. */
@@ -8,6 +15,7 @@ async function failScreen(page: Page, screen: string): Promise<void> {
 }
 
 const errorView = (page: Page) => page.locator('.screen-error:not(.ion-page-hidden)');
+const paintedCopy = (page: Page) => page.locator('#first-paint');
 
 test('a screen that throws shows the error view, and its action leads back to the list', async ({
   page,
@@ -26,6 +34,19 @@ test('a screen that throws shows the error view, and its action leads back to th
   await openFromDrawer(page, en.Instructions);
 });
 
+test('a failing first screen gives way to the error view, whose way back leads to a live list', async ({
+  page,
+}) => {
+  await failScreen(page, 'home');
+  await page.goto('/');
+  await expect(errorView(page).getByRole('alert')).toContainText(en['Something went wrong']);
+  await expect(paintedCopy(page)).toHaveCount(0);
+  await errorView(page).getByRole('button', { name: en['Go back to the list'] }).click();
+  await expect(shownTitle(page)).toHaveText(en['Wants List']);
+  await addButton(page).click();
+  await expect(dialogInput(page)).toBeFocused();
+});
+
 test('a failing unlock screen keeps the lock: the way back leads to the unlock screen', async ({
   page,
 }) => {
@@ -33,6 +54,7 @@ test('a failing unlock screen keeps the lock: the way back leads to the unlock s
   await failScreen(page, 'home');
   await page.goto('/');
   await expect(errorView(page).getByRole('alert')).toContainText(en['Something went wrong']);
+  await expect(paintedCopy(page)).toHaveCount(0);
   await page.evaluate(() => sessionStorage.removeItem('kelvory-test-fault'));
   await errorView(page).getByRole('button', { name: en['Go back to the list'] }).click();
   await expect(page.locator('.pin-page')).toBeVisible();

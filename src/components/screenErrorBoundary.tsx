@@ -1,5 +1,6 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { endFirstPaint } from '../firstPaint/takeover';
 import { useTranslation } from '../i18n/translationContext';
 import { routes } from '../routes';
 import './screenErrorBoundary.css';
@@ -33,12 +34,15 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 function ScreenErrorView({ locked, onBack }: { locked?: boolean; onBack: () => void }) {
   const { t } = useTranslation();
   const router = useIonRouter();
+  const page = useRef<HTMLDivElement>(null);
+  // In place of the first screen, the view is what takes over from its painted copy.
+  useEffect(() => void endFirstPaint(page.current), []);
   const back = () => {
     onBack();
     if (!locked) router.push(routes.wants, 'back', 'replace');
   };
   return (
-    <IonPage className="screen-error">
+    <IonPage ref={page} className="screen-error">
       <IonContent>
         <div className="screen-error-body" role="alert">
           <h1>{t('Something went wrong')}</h1>

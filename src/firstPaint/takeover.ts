@@ -33,17 +33,14 @@ async function whenDrawn(screen: ParentNode): Promise<void> {
   }
 }
 
-let handingOver = false;
-
 /**
- * Removes the first paint once `screen` (the app's first screen, drawn in its place) is ready;
- * without a screen, at the next frame. Only the first call counts; each resolves once the app's
- * screen is in front.
+ * Removes the first paint once `screen` (the app's screen, drawn in its place) is ready; without
+ * a screen, at the next frame. Whichever screen is ready first takes over: the first screen, or
+ * the error view in its place when it failed. Each call resolves once the app is in front.
  */
 export function endFirstPaint(screen?: ParentNode | null): Promise<void> {
   const copy = document.getElementById('first-paint');
-  if (!copy || handingOver) return Promise.resolve();
-  handingOver = true;
+  if (!copy) return Promise.resolve();
   const ready = screen ? whenDrawn(screen).catch(() => undefined) : Promise.resolve();
   return ready.then(nextFrame).then(() => {
     document.documentElement.classList.remove('first-paint-over');
