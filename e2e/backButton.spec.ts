@@ -66,6 +66,36 @@ test.describe('the Android back button', () => {
     await expect(shownTitle(page)).toHaveText(en.Settings);
   });
 
+  // Ionic took the button only once the drawer was all the way in: a press while it slid in
+  // went back beneath it and left it open over the list.
+  for (const { moment, frames } of [
+    { moment: 'as it starts to slide in', frames: 0 },
+    { moment: 'one frame into its slide', frames: 1 },
+  ]) {
+    test(`pressed ${moment}, closes the drawer and does nothing else`, async ({ page }) => {
+      await page.goto('/');
+      await openFromDrawer(page, en.Settings);
+      const url = page.url();
+      await page.evaluate((frames) => {
+        const drawer = document.querySelector('ion-menu')!;
+        drawer.addEventListener('ionDidClose', () => (drawer.dataset.closed = 'yes'));
+        drawer.addEventListener(
+          'ionWillOpen',
+          async () => {
+            for (let i = 0; i < frames; i++) await new Promise(requestAnimationFrame);
+            document.dispatchEvent(new Event('backbutton'));
+          },
+          { once: true },
+        );
+      }, frames);
+      await menuButton(page).click();
+      await expect(page.locator('ion-menu')).toHaveAttribute('data-closed', 'yes');
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expect(shownTitle(page)).toHaveText(en.Settings);
+      expect(page.url()).toBe(url);
+    });
+  }
+
   test('leaves the add dialog open', async ({ page }) => {
     await page.goto('/');
     await frontPage(page).locator('ion-fab-button').click();

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -21,6 +21,7 @@ import {
 import { useLocation } from 'react-router-dom';
 import { useTranslation } from '../i18n/translationContext';
 import type { TranslationKey } from '../i18n/translationKeys';
+import { backButtonPriority, type BackButtonEvent } from '../platform/backButton';
 import { canOpenUrl, openUrl } from '../platform/urlLauncher';
 import { routeNameOf, routes, type RouteName } from '../routes';
 import { donationPageAddress, issueMailAddress } from '../settings/buildSettings';
@@ -77,6 +78,25 @@ async function closeDrawer(menu: HTMLIonMenuElement): Promise<void> {
   if (opened) await menu.close();
 }
 
+/**
+ * Back closes the drawer, and does nothing else, from the moment it starts to slide in: Ionic
+ * takes the button only once the drawer is all the way in, and a press before that went back
+ * beneath it and left it open over the screen that came.
+ */
+function useBackClosesDrawer(menu: RefObject<HTMLIonMenuElement | null>) {
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      const drawer = menu.current;
+      if (!drawer?.classList.contains('show-menu')) return;
+      (event as BackButtonEvent).detail.register(backButtonPriority.drawer, () =>
+        closeDrawer(drawer),
+      );
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [menu]);
+}
+
 /** The side drawer of the four drawer screens; it follows the screen in front. */
 export function AppDrawer({ homeRoute }: { homeRoute?: RouteName }) {
   const { pathname } = useLocation();
@@ -85,6 +105,7 @@ export function AppDrawer({ homeRoute }: { homeRoute?: RouteName }) {
   const { t } = useTranslation();
   const router = useIonRouter();
   const menu = useRef<HTMLIonMenuElement>(null);
+  useBackClosesDrawer(menu);
 
   const openRoute = (route: RouteName, isMain: boolean) => {
     if (route !== currentRoute) {

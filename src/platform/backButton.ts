@@ -8,6 +8,8 @@ import { Capacitor } from '@capacitor/core';
 export const backButtonPriority = {
   /** Above every overlay: an open add or edit dialog keeps the button to itself. */
   guardedDialog: 101,
+  /** Ionic's own for the drawer, which it takes only once the drawer is all the way in. */
+  drawer: 99,
   /** Below going back: leaving the app is reached after the router has tried. */
   leaveApp: -1,
 } as const;
