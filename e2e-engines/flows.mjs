@@ -323,7 +323,7 @@ export const flows = [
       await phone.start({ pin: '1234', wants: JSON.stringify([want('A')]) });
       await phone.focusedOn('textbox', en['Enter your PIN']);
       await phone.page.type('4321');
-      await phone.expectToast(en['The submitted pin is not valid :(']);
+      await phone.see({ css: '[role=alert]', text: en['The submitted pin is not valid :('] });
       await phone.expect(
         'the PIN field',
         (name) => kelvoryProbe.value({ role: 'textbox', name }),

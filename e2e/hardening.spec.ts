@@ -107,7 +107,7 @@ test('a tour of every screen and dialog logs no error and no policy violation', 
   await page.reload();
   await expect(pinInput).toBeFocused();
   await pinInput.pressSequentially('1111');
-  await expect(page.locator('ion-toast')).toBeVisible();
+  await expect(page.locator('.pin-page').getByRole('alert')).toBeVisible();
   await pinInput.pressSequentially('24');
   await page.getByRole('button', { name: en['Clear All'] }).click();
   await pinInput.pressSequentially('2468');
@@ -145,7 +145,7 @@ test('no stored value reaches the console', async ({ page }) => {
   await page.goto('/');
   const entry = page.locator('.pin-page input');
   await entry.pressSequentially('1111');
-  await expect(page.locator('ion-toast')).toBeVisible();
+  await expect(page.locator('.pin-page').getByRole('alert')).toBeVisible();
   await entry.pressSequentially(pin);
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
   await addWantOverPrefix(page, title);

@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readPreference, seedPreferences, shownTitle, touchSwipe } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const pinScreen = (page: Page) => page.locator('.pin-page:not(.ion-page-hidden)');
 const pinInput = (page: Page) => pinScreen(page).locator('input');
 const boxes = (page: Page) => pinScreen(page).locator('.pin-field-box');
-const toasts = (page: Page) => page.locator('ion-toast');
+const notValid = (page: Page) => pinScreen(page).getByRole('alert');
 
 /** Types into the PIN field the way a keyboard does, one character at a time. */
 async function typePin(page: Page, text: string): Promise<void> {
@@ -59,38 +59,34 @@ test.describe('unlock screen', () => {
   test('three characters do nothing and the fourth acts', async ({ page }) => {
     await typePin(page, '123');
     await expect(boxes(page)).toHaveText(['1', '2', '3', '']);
-    await expect(toasts(page)).toHaveCount(0);
+    await expect(notValid(page)).toHaveCount(0);
     await expect(pinScreen(page)).toBeVisible();
     await typePin(page, '5');
-    await expect(toasts(page).locator('.toast-message')).toHaveText(
-      en['The submitted pin is not valid :('],
-    );
+    await expect(notValid(page)).toHaveText(en['The submitted pin is not valid :(']);
     await expect(boxes(page)).toHaveText(['', '', '', '']);
   });
 
   test('a wrong PIN and then the right one unlocks', async ({ page }) => {
     await typePin(page, '4321');
-    await expect(toasts(page)).toHaveCount(1);
+    await expect(notValid(page)).toHaveCount(1);
     await expect(pinInput(page)).toHaveValue('');
     await expect(pinInput(page)).toBeFocused();
     await typePin(page, '1234');
     await expect(shownTitle(page)).toHaveText(en['Wants List']);
     await expect(page).toHaveURL(/\/wants$/);
     await expect(pinScreen(page)).toHaveCount(0);
-    await expect(toasts(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('two wrong tries show one message at a time', async ({ page }) => {
+  test('the message of a wrong PIN stays until the next entry begins, one at a time', async ({
+    page,
+  }) => {
     await typePin(page, '1111');
-    const toast = toasts(page);
-    await expect(toast).toHaveCount(1);
-    // A toast without a duration would stay for good.
-    expect(await toast.evaluate((el) => (el as HTMLIonToastElement).duration)).toBeGreaterThan(0);
-    await typePin(page, '2222');
-    await expect(toast.locator('.toast-message')).toHaveText(
-      en['The submitted pin is not valid :('],
-    );
-    await expect(toast).toHaveCount(1);
+    await expect(notValid(page)).toHaveText(en['The submitted pin is not valid :(']);
+    await typePin(page, '2');
+    await expect(notValid(page)).toHaveCount(0);
+    await typePin(page, '222');
+    await expect(notValid(page)).toHaveText(en['The submitted pin is not valid :(']);
   });
 
   test('Clear All empties a partial entry, and the next character goes into the first box', async ({
@@ -105,7 +101,7 @@ test.describe('unlock screen', () => {
     await expect(pinInput(page)).toBeFocused();
     await typePin(page, '7');
     await expect(boxes(page)).toHaveText(['7', '', '', '']);
-    await expect(toasts(page)).toHaveCount(0);
+    await expect(notValid(page)).toHaveCount(0);
   });
 
   test('the boxes show the entry in clear and follow the focus', async ({ page }) => {
@@ -284,4 +280,33 @@ test('five wrong PINs refuse entries for 30 s, doubling, through a reload, until
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
   await expect.poll(() => readPreference(page, 'failedPinEntries')).toBeUndefined();
   expect(await readPreference(page, 'lastFailedPinEntry')).toBeUndefined();
+});
+
+test('the wrong-PIN message and the wait show in one place, alike, and never move the boxes', async ({
+  page,
+}) => {
+  await seedPreferences(page, { pin: '1234', failedPinEntries: 3 });
+  await page.goto('/');
+  await expect(pinInput(page)).toBeFocused();
+  const boxesAt = () => pinScreen(page).locator('.pin-field-boxes').boundingBox();
+  const look = (message: Locator) =>
+    message.evaluate((element: HTMLElement) => {
+      const { color, font } = getComputedStyle(element);
+      return { region: element.parentElement!.className, color, font, top: element.offsetTop };
+    });
+  const before = await boxesAt();
+
+  await typePin(page, '1111');
+  await expect(notValid(page)).toHaveText(en['The submitted pin is not valid :(']);
+  expect(await boxesAt()).toEqual(before);
+  const wrong = await look(notValid(page));
+
+  await typePin(page, '2222');
+  const countdown = pinScreen(page).getByRole('timer');
+  await expect(countdown).toHaveText(
+    en['Too many wrong PINs. Try again in {}'].replace('{}', '0:30'),
+  );
+  await expect(notValid(page)).toHaveCount(0);
+  expect(await boxesAt()).toEqual(before);
+  expect(await look(countdown)).toEqual(wrong);
 });

@@ -5,8 +5,6 @@ import en from '../public/assets/translations/en.json' with { type: 'json' };
 const pinScreen = (page: Page) => page.locator('.pin-page:not(.ion-page-hidden)');
 const pinInput = (page: Page) => pinScreen(page).locator('input');
 const countdown = (page: Page) => pinScreen(page).getByRole('timer');
-const notValid = (page: Page) =>
-  page.locator('ion-toast .toast-message', { hasText: en['The submitted pin is not valid :('] });
 const waitText = (time: string) => en['Too many wrong PINs. Try again in {}'].replace('{}', time);
 
 async function typePin(page: Page, text: string): Promise<void> {
@@ -54,10 +52,7 @@ test.describe('in several tabs at once', () => {
     const all = await tabs(page, 4);
     await Promise.all(all.map((tab, i) => typePin(tab, `${i}${i}${i}${i}`)));
     for (const tab of all) await expect(countdown(tab)).toHaveText(waitText('1:00'));
-    const checked = async () =>
-      (await Promise.all(all.map((tab) => notValid(tab).count()))).reduce((a, b) => a + b);
-    await expect.poll(checked).toBeGreaterThan(0);
-    expect(await checked()).toBe(1);
+    // A second PIN checked would have counted a seventh.
     await expect.poll(() => readPreference(page, 'failedPinEntries')).toBe(6);
     expect(await readPreference(page, 'lastFailedPinEntry')).toBeUndefined();
   });

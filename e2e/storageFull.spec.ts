@@ -93,7 +93,9 @@ test.describe('with the storage full', () => {
     const entry = page.locator('.pin-page input');
     await expect(entry).toBeFocused();
     await entry.pressSequentially('1234');
-    await expect(toast(page)).toHaveText(en['The PIN could not be saved.']);
+    await expect(page.locator('.pin-page').getByRole('alert')).toHaveText(
+      en['The PIN could not be saved.'],
+    );
     await expect(page).toHaveURL(/\/addPinPage$/);
     await expect(entry).toHaveValue('');
     expect(await readPreference(page, 'pin')).toBeUndefined();

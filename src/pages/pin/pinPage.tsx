@@ -8,12 +8,12 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useTranslation } from '../../i18n/translationContext';
+import type { TranslationKey } from '../../i18n/translationKeys';
 import { getPreferences } from '../../platform/preferences';
 import { routes } from '../../routes';
 import { storedSettings, writeSetting } from '../../settings/storedSettings';
 import { PinField } from '../../components/pinField';
 import { hideInAppSwitcher } from '../../platform/appSwitcherPrivacy';
-import { useLazyToast } from '../../components/lazyOverlays';
 import { endFirstPaint } from '../../firstPaint/takeover';
 import type { PinFailures } from '../../lock/pinLockout';
 import type { PinGuard } from '../../lock/pinGuard';
@@ -38,10 +38,10 @@ const logFailure = (what: string) => (error: unknown) =>
 
 /** The entry of a PIN screen and what four characters do: check them with a `pin`, else store them. */
 function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
-  const { t } = useTranslation();
   const router = useIonRouter();
-  const [presentToast, dismissToast] = useLazyToast();
   const [entry, setEntry] = useState('');
+  // What the last entry came to, until the next character is typed.
+  const [message, setMessage] = useState<TranslationKey>();
   const pinFocus = useRef<HTMLInputElement>(null);
   const focus = () => pinFocus.current?.focus();
 
@@ -50,11 +50,6 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   useIonViewDidEnter(focus);
   // As the first screen, the painted copy in front of it gives way once it is drawn.
   useEffect(() => void endFirstPaint(document.querySelector('ion-app')), []);
-
-  const showSnackBar = async (text: string) => {
-    await dismissToast();
-    await presentToast({ message: text, duration: 4000 });
-  };
 
   // Settings comes back only once the PIN is stored: it must never show a PIN that is not.
   const saveAddedPinAndReturn = async (enteredPin: string) => {
@@ -65,7 +60,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
       return;
     }
     setEntry('');
-    await showSnackBar(t('The PIN could not be saved.'));
+    setMessage('The PIN could not be saved.');
   };
 
   const [failures, setFailures] = usePinWait(pin !== undefined);
@@ -88,13 +83,20 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     }
     setFailures(decision.failures);
     if (decision.kind === 'unlock') {
-      void dismissToast();
       onUnlock?.();
       router.push(routes.wants, 'forward', 'replace');
       return;
     }
     setEntry('');
-    if (decision.kind === 'wrong') await showSnackBar(t('The submitted pin is not valid :('));
+    // A wrong PIN that starts a wait is told by the wait's own line.
+    if (decision.kind === 'wrong' && decision.failures.waitMs <= 0) {
+      setMessage('The submitted pin is not valid :(');
+    }
+  };
+
+  const type = (text: string) => {
+    setEntry(text);
+    setMessage(undefined);
   };
 
   const clearAll = () => {
@@ -102,7 +104,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     focus();
   };
 
-  return { entry, setEntry, pinFocus, processInput, clearAll, lockedForMs: failures.waitMs };
+  return { entry, type, message, pinFocus, processInput, clearAll, lockedForMs: failures.waitMs };
 }
 
 const none: PinFailures = { count: 0, waitMs: 0, at: 0 };
@@ -164,11 +166,14 @@ function minutesAndSeconds(ms: number): string {
  */
 export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
   const { t } = useTranslation();
-  const { entry, setEntry, pinFocus, processInput, clearAll, lockedForMs } = usePinInputPageState(
-    pin,
-    onUnlock,
-  );
+  const { entry, type, message, pinFocus, processInput, clearAll, lockedForMs } =
+    usePinInputPageState(pin, onUnlock);
   const prompt = t(pin === undefined ? 'Choose a new PIN' : 'Enter your PIN');
+  const lockout = (time: string) => t('Too many wrong PINs. Try again in {}', time);
+  const messages =
+    pin === undefined
+      ? [t('The PIN could not be saved.')]
+      : [t('The submitted pin is not valid :('), lockout('00:00')];
   return (
     <IonPage className="pin-page" data-form={pin === undefined ? 'add' : 'unlock'}>
       <IonContent className="pin-page-content">
@@ -184,17 +189,26 @@ export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void
           <div className="pin-page-panel">
             <PinField
               value={entry}
-              onChange={setEntry}
+              onChange={type}
               onComplete={(text) => void processInput(text)}
               label={prompt}
               inputRef={pinFocus}
               disabled={lockedForMs > 0}
             />
-            {lockedForMs > 0 && (
-              <p className="pin-page-lockout" role="timer">
-                {t('Too many wrong PINs. Try again in {}', minutesAndSeconds(lockedForMs))}
-              </p>
-            )}
+            {/* The screen's one place for what an entry came to, above the keyboard: every
+                message takes the room of the longest, so none moves the boxes. */}
+            <div className="pin-page-message">
+              {messages.map((text) => (
+                <span key={text} className="pin-page-message-room" aria-hidden="true">
+                  {text}
+                </span>
+              ))}
+              {lockedForMs > 0 ? (
+                <p role="timer">{lockout(minutesAndSeconds(lockedForMs))}</p>
+              ) : (
+                message && <p role="alert">{t(message)}</p>
+              )}
+            </div>
           </div>
           <hr className="pin-page-divider" />
           {/* Keeps the focus, and so the keyboard, on the entry field. The handler sits on a
