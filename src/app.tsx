@@ -4,7 +4,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { AppDrawer } from './components/appDrawer';
 import { WantsListPage } from './pages/wantsList/wantsListPage';
-import { PinPage } from './pages/pin/pinPage';
 import { routes, type RouteName } from './routes';
 import { lazyScreen } from './lazyScreen';
 import { ScreenErrorBoundary } from './components/screenErrorBoundary';
@@ -16,7 +15,9 @@ const AchievementsPage = lazyScreen(() => import('./pages/achievements/achieveme
 const SettingsPage = lazyScreen(() => import('./pages/settings/settingsPage'));
 const InstructionsPage = lazyScreen(() => import('./pages/info/instructionsPage'));
 const AuthorsPage = lazyScreen(() => import('./pages/info/authorsPage'));
-const lazyScreens = [AchievementsPage, SettingsPage, InstructionsPage, AuthorsPage];
+// The first screen without a PIN never needs the PIN screens.
+const PinPage = lazyScreen(() => import('./pages/pin/pinPage'));
+const lazyScreens = [AchievementsPage, SettingsPage, InstructionsPage, AuthorsPage, PinPage];
 
 /** Loads the other screens' code once the first screen has been shown. */
 function usePreloadedScreens() {
@@ -83,7 +84,10 @@ export function KelvoryApp({
                 element={guarded('settings', lazily(<SettingsPage />))}
               />
               <Route path={routes.authors} element={guarded('authors', lazily(<AuthorsPage />))} />
-              <Route path={routes.addPinPage} element={guarded('addPinPage', <PinPage />)} />
+              <Route
+                path={routes.addPinPage}
+                element={guarded('addPinPage', lazily(<PinPage />))}
+              />
             </IonRouterOutlet>
           </>
         )}
@@ -91,6 +95,9 @@ export function KelvoryApp({
     </IonApp>
   );
 }
+
+/** Loads the unlock screen's code, so that an app with a PIN starts on it without a wait. */
+export const preloadUnlockScreen = (): Promise<void> => PinPage.preload();
 
 /**
  * The app when a PIN is stored: it opens on the unlock screen and shows nothing else until the
@@ -103,7 +110,7 @@ export function KelvoryAppWithPin({ pin }: { pin: string }) {
   return unlocked ? (
     <KelvoryApp appBody={<WantsListPage />} homeRoute="wants" />
   ) : (
-    <KelvoryApp appBody={<PinPage pin={pin} onUnlock={unlock} />} locked />
+    <KelvoryApp appBody={lazily(<PinPage pin={pin} onUnlock={unlock} />)} locked />
   );
 }
 

@@ -1,8 +1,8 @@
 import { createElement, type ComponentType } from 'react';
 
 /** A screen whose code loads apart from the first screen's, and can be loaded ahead of use. */
-export interface LazyScreen {
-  (): ReturnType<typeof createElement>;
+export interface LazyScreen<P extends object = object> {
+  (props: P): ReturnType<typeof createElement>;
   preload(): Promise<void>;
 }
 
@@ -11,8 +11,10 @@ export interface LazyScreen {
  * in the nearest Suspense. Ionic's page transitions go wrong when a page appears later than
  * its route, so the app loads every screen's code soon after start.
  */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
-  let screen: ComponentType | undefined;
+export function lazyScreen<P extends object = object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
+  let screen: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   const preload = () =>
     (loading ??= load().then(
@@ -24,8 +26,8 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Laz
         throw error;
       },
     ));
-  const Screen = () => {
-    if (screen) return createElement(screen);
+  const Screen = (props: P) => {
+    if (screen) return createElement(screen, props);
     throw preload();
   };
   return Object.assign(Screen, { preload });

@@ -10,7 +10,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './theme/variables.css';
 import './firstPaint/firstPaint.css';
 
-import { KelvoryAppWithoutPin, KelvoryAppWithPin } from './app';
+import { KelvoryAppWithoutPin, KelvoryAppWithPin, preloadUnlockScreen } from './app';
 import { TranslationProvider, type TranslationFailure } from './i18n/translationProvider';
 import { FailureView } from './components/failureView';
 import { getPreferences } from './platform/preferences';
@@ -79,6 +79,8 @@ async function start(): Promise<void> {
   const deviceLanguage = await getDeviceLanguageTag();
   const pin = readSetting(store, storedSettings.pin);
   void hideInAppSwitcher(!!pin);
+  // A load that fails here is tried again as the screen renders.
+  if (pin) await preloadUnlockScreen().catch(() => undefined);
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
   const services: AppServices = {
     preferences: store,

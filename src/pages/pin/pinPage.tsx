@@ -164,7 +164,7 @@ function minutesAndSeconds(ms: number): string {
  * The PIN entry screen: with a `pin`, the first screen that unlocks the app (`onUnlock` runs once
  * the right PIN is entered); without one, the screen that stores a new PIN.
  */
-export function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
+export default function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
   const { t } = useTranslation();
   const { entry, type, message, pinFocus, processInput, clearAll, lockedForMs } =
     usePinInputPageState(pin, onUnlock);
