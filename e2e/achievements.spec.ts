@@ -58,7 +58,7 @@ test.describe('achievements', () => {
     await expect(thisMonthBar(page).locator('.visually-hidden')).toHaveText(
       en['{}: {} achieved'].replace('{}', 'December 2026').replace('{}', '3'),
     );
-    await expect(page.locator('.monthly-chart .chart-month').first()).toHaveText('Jan 26');
+    await expect(page.locator('.monthly-chart .chart-month').first()).toHaveText('Jan 2026');
     await expect(page.locator('.waiting-wants li')).toHaveText([
       `Visit Lisbon${en['Waiting for {} days'].replace('{}', '200')}`,
       `Learn the guitar${en['Waiting for {} days'].replace('{}', '40')}`,
@@ -84,16 +84,22 @@ test.describe('achievements', () => {
     expect(await figures(page)).toContainEqual([en['Wants open'], '3']);
   });
 
-  test('an empty list shows the encouraging line instead of a chart', async ({ page }) => {
-    await seedPreferences(page, {
-      wants: JSON.stringify([open('Learn the guitar', '2026-12-17')]),
+  for (const { list, wants, waiting } of [
+    { list: 'nothing achieved', wants: [open('Learn the guitar', '2026-12-17')], waiting: null },
+    { list: 'no want at all', wants: [], waiting: en.achievements_list_empty },
+  ]) {
+    test(`with ${list}, the encouraging line stands instead of a chart`, async ({ page }) => {
+      await seedPreferences(page, { wants: JSON.stringify(wants) });
+      await page.goto('/');
+      await openFromDrawer(page, en.Achievements);
+      await expect(page.getByText(en.achievements_empty)).toBeVisible();
+      await expect(page.locator('.monthly-chart')).toHaveCount(0);
+      expect(await figures(page)).toContainEqual([en['Median days to achieve'], '–']);
+      // An empty list is not a list whose every want is achieved.
+      await expect(page.getByText(en.achievements_none_waiting)).toHaveCount(0);
+      if (waiting) await expect(page.getByText(waiting)).toBeVisible();
     });
-    await page.goto('/');
-    await openFromDrawer(page, en.Achievements);
-    await expect(page.getByText(en.achievements_empty)).toBeVisible();
-    await expect(page.locator('.monthly-chart')).toHaveCount(0);
-    expect(await figures(page)).toContainEqual([en['Median days to achieve'], '–']);
-  });
+  }
 
   test.describe('in Spanish', () => {
     test.use({ locale: 'es-ES' });
@@ -102,7 +108,7 @@ test.describe('achievements', () => {
       await page.goto('/');
       await openFromDrawer(page, es.Achievements);
       expect(await figures(page)).toContainEqual([es['Wants achieved'], '3']);
-      await expect(thisMonthBar(page).locator('.chart-month')).toHaveText('dic 26');
+      await expect(thisMonthBar(page).locator('.chart-month')).toHaveText('dic 2026');
       await expect(page.locator('.waiting-wants li').first()).toContainText(
         es['Waiting for {} days'].replace('{}', '200'),
       );

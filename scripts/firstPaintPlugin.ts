@@ -3,18 +3,9 @@ import { readFileSync } from 'node:fs';
 import { build, type Plugin } from 'vite';
 import { add, filter, menuSharp } from 'ionicons/icons';
 import { supportedLanguages } from '../src/i18n/translate.ts';
+import { firstScreenTextKeys } from '../src/firstPaint/firstScreenTexts.ts';
 
 const entry = 'src/firstPaint/firstPaint.ts';
-const texts = [
-  'Wants List',
-  'All',
-  'Open',
-  'Completed',
-  'days',
-  'No wants yet',
-  'wants_placeholder_text',
-  'wants_commands',
-] as const;
 
 /** The SVG markup of an icon given as a data address, as Ionicons ships them. */
 const svgOf = (icon: string) => decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
@@ -26,7 +17,10 @@ function paintData() {
       const table = JSON.parse(
         readFileSync(`public/assets/translations/${code}.json`, 'utf8'),
       ) as Record<string, unknown>;
-      return [code, Object.fromEntries(texts.map((key) => [key, String(table[key] ?? key)]))];
+      return [
+        code,
+        Object.fromEntries(firstScreenTextKeys.map((key) => [key, String(table[key] ?? key)])),
+      ];
     }),
   );
   return { tables, icons: { menu: svgOf(menuSharp), filter: svgOf(filter), add: svgOf(add) } };

@@ -1,7 +1,8 @@
 // A classic script that runs before the app's bundle and paints its first screen as plain HTML,
 // so the screen shows while the bundle loads; the app removes it once its own screen is drawn
 // (see takeover.ts). It must never throw: whatever goes wrong leaves at most a blank screen.
-import { readFirstScreen, type FirstScreen, type FirstScreenTexts } from './firstScreen';
+import { readFirstScreen, type FirstScreen } from './firstScreen';
+import type { FirstScreenTexts } from './firstScreenTexts';
 
 /** Filled in by the build: each language's texts and the icons' SVG markup. */
 declare const __FIRST_PAINT__: {
@@ -28,6 +29,11 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   if (text !== undefined) node.dataset.text = text;
   return node;
 }
+
+// The app's rows take their direction from their text (dir="auto"), which reads no attribute:
+// here the first letter decides, as it does there.
+const rightToLeft =
+  /^\P{L}*[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 
 function icon(className: string, markup: string): HTMLElement {
   const node = element('span', className);
@@ -69,13 +75,13 @@ function paint(screen: FirstScreen): HTMLElement {
     body.append(list);
     for (const row of screen.rows) {
       const label = element('div', 'first-paint-label');
-      label.append(
-        element(
-          'div',
-          row.completed ? 'first-paint-title completed' : 'first-paint-title',
-          row.title,
-        ),
+      const title = element(
+        'div',
+        row.completed ? 'first-paint-title completed' : 'first-paint-title',
+        row.title,
       );
+      if (rightToLeft.test(row.title)) title.dir = 'rtl';
+      label.append(title);
       if (row.subtitle) label.append(element('div', 'first-paint-subtitle', row.subtitle));
       const line = element('div', 'first-paint-row');
       line.append(element('span', 'first-paint-number', row.number), label);

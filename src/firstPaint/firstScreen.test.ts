@@ -5,10 +5,14 @@ import { wantSubtitle } from '../wants/wantSubtitle';
 import { numberOpenWants } from '../wants/wantNumbers';
 import { filterFromStored, wantsPassing } from '../wants/wantsFilter';
 import { decodeWants } from '../wants/wantsCodec';
+import { countFormOf } from '../i18n/countForm';
 import en from '../../public/assets/translations/en.json' with { type: 'json' };
-import { readFirstScreen, type FirstScreenTexts } from './firstScreen';
+import es from '../../public/assets/translations/es.json' with { type: 'json' };
+import it_ from '../../public/assets/translations/it.json' with { type: 'json' };
+import { readFirstScreen } from './firstScreen';
+import type { FirstScreenTexts } from './firstScreenTexts';
 
-const tables = { en: en as unknown as FirstScreenTexts };
+const tables = { en: en as FirstScreenTexts };
 
 /** The stored preferences, each value as its JSON text, as the app writes them. */
 function storage(values: Record<string, unknown>) {
@@ -28,7 +32,7 @@ function appRows(wantsText: string, filter: number | undefined, dates = [true, t
   const look = {
     datesOnOpenWants: dates[0]!,
     datesOnCompletedWants: dates[1]!,
-    daysText: 'days',
+    daysText: (days: number) => countFormOf('en')(days, { one: en.days_one, other: en.days }),
     days: new DayFormatter('en'),
   };
   return wantsPassing(wants, filterFromStored(filter ?? 1)).map((want: Want) => ({
@@ -142,5 +146,27 @@ describe('readFirstScreen', () => {
     expect(readFirstScreen(storage({ wants: 7, keyCurrentFilter: 2.5 }), 'en', tables, 9)).toEqual(
       expect.objectContaining({ kind: 'frame', filterLabel: 'All' }),
     );
+  });
+
+  // The days each language writes after 0, 1, 2 and 21 days taken.
+  it.each([
+    ['en', en, ['0 days', '1 day', '2 days', '21 days']],
+    ['es', es, ['0 días', '1 día', '2 días', '21 días']],
+    ['it', it_, ['0 giorni', '1 giorno', '2 giorni', '21 giorni']],
+  ])('writes the days taken in the number %s gives them', (language, table, taken) => {
+    const tookDays = (days: number) =>
+      stored(
+        '2026-02-01T10:00:00.000',
+        `2026-02-${String(1 + days).padStart(2, '0')}T10:00:00.000`,
+      );
+    const screen = readFirstScreen(
+      storage({ wants: JSON.stringify([0, 1, 2, 21].map(tookDays)), locale: language }),
+      'en',
+      { [language]: table as FirstScreenTexts },
+      9,
+    );
+    expect(
+      screen.kind === 'list' && screen.rows.map((row) => row.subtitle.replace(/.*\(|\)/g, '')),
+    ).toEqual(taken);
   });
 });

@@ -4,6 +4,7 @@
 // imports: the start language, the filter, the list's reading, the numbers and the subtitles.
 // A list the app could not read gives only the frame.
 
+import { countFormOf } from '../i18n/countForm';
 import { chooseStartLanguage } from '../i18n/translate';
 import { storedSettings, type StoredSetting } from '../settings/storedSettings';
 import { dayFormatterFor } from '../wants/dayFormatter';
@@ -13,18 +14,7 @@ import { numberOpenWants } from '../wants/wantNumbers';
 import { decodeWants } from '../wants/wantsCodec';
 import { filterFromStored, wantsPassing } from '../wants/wantsFilter';
 import { wantSubtitle } from '../wants/wantSubtitle';
-
-/** The texts the first screen shows, in one language. */
-export interface FirstScreenTexts {
-  'Wants List': string;
-  All: string;
-  Open: string;
-  Completed: string;
-  days: string;
-  'No wants yet': string;
-  wants_placeholder_text: string;
-  wants_commands: string;
-}
+import type { FirstScreenTexts } from './firstScreenTexts';
 
 /** One row as the list shows it. */
 export interface FirstScreenRow {
@@ -103,10 +93,11 @@ export function readFirstScreen(
   const wants = storedWants(storedValue(read, wantsKey));
   if (!wants) return { kind: 'frame', language, texts, filterLabel };
 
+  const formOf = countFormOf(language);
   const look = {
     datesOnOpenWants: settingValue(read, storedSettings.datesOnOpenWants) as boolean,
     datesOnCompletedWants: settingValue(read, storedSettings.datesOnCompletedWants) as boolean,
-    daysText: texts.days,
+    daysText: (days: number) => formOf(days, { one: texts.days_one, other: texts.days }),
     days: dayFormatterFor(deviceLanguage),
   };
   const numbers = numberOpenWants(wants);

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Language } from './translate';
-import type { Translate } from './translationKeys';
+import type { CountForms } from './countForm';
+import type { Translate, TranslationKey } from './translationKeys';
 
 /** How a change of language ended: done, its table not loaded, or the choice not stored. */
 export type LanguageChange = 'changed' | 'notLoaded' | 'notSaved';
@@ -9,6 +10,8 @@ export type LanguageChange = 'changed' | 'notLoaded' | 'notSaved';
 export interface Translation {
   /** The text to show for a key, with each argument replacing the next "{}". */
   t: Translate;
+  /** The text of the key that `count` takes by the language's plural rules, with `args` as `t` has them. */
+  tCount: (count: number, keys: CountForms<TranslationKey>, ...args: string[]) => string;
   /** The active language. */
   language: Language;
   /** The active language as a BCP 47 tag, for Intl and Ionic components. */

@@ -8,6 +8,7 @@ import {
   type TranslationTable,
 } from './translate';
 import { intlLocale } from './intlLocale';
+import { countFormOf } from './countForm';
 import { describeError } from '../lib/describeError';
 import type { Translate } from './translationKeys';
 
@@ -92,11 +93,15 @@ export function TranslationProvider({
 
   const translation = useMemo<Translation | null>(() => {
     if (state.kind !== 'ready') return null;
+    const t = lookup(state.table);
+    // A stored locale can name a tag Intl rejects; screens feed this one to Intl.
+    const locale = intlLocale(languageTag(state.language));
+    const formOf = countFormOf(locale);
     return {
-      t: lookup(state.table),
+      t,
+      tCount: (count, keys, ...args) => t(formOf(count, keys), ...args),
       language: state.language,
-      // A stored locale can name a tag Intl rejects; screens feed this one to Intl.
-      locale: intlLocale(languageTag(state.language)),
+      locale,
       storedLocale: state.storedLocale,
       changeLanguage,
     };

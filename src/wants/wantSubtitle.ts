@@ -7,8 +7,8 @@ export interface SubtitleLook {
   readonly datesOnOpenWants: boolean;
   /** Whether rows of completed wants show both days and the days taken. */
   readonly datesOnCompletedWants: boolean;
-  /** The translated word after the days taken. */
-  readonly daysText: string;
+  /** The translated word after the days taken, in the form that number of days takes. */
+  readonly daysText: (days: number) => string;
   readonly days: DayFormatter;
 }
 
@@ -23,5 +23,6 @@ export function wantSubtitle(want: Want, look: SubtitleLook): string {
   if (!look.datesOnCompletedWants) return '';
   const completion = want.completedAt;
   const completionDay = completion === undefined ? '' : days.format(completion);
-  return `${days.format(want.createdAt)} - ${completionDay} (${want.daysToComplete} ${look.daysText})`;
+  const taken = want.daysToComplete;
+  return `${days.format(want.createdAt)} - ${completionDay} (${taken} ${look.daysText(taken)})`;
 }

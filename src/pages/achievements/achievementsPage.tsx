@@ -27,7 +27,7 @@ export default function AchievementsPage() {
 }
 
 function AchievementsBody({ achievements }: { achievements: Achievements }) {
-  const { t, locale } = useTranslation();
+  const { t, tCount, locale } = useTranslation();
   const number = useMemo(
     () => new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }),
     [locale],
@@ -59,23 +59,34 @@ function AchievementsBody({ achievements }: { achievements: Achievements }) {
           <MonthlyChart
             months={perMonth}
             locale={locale}
-            describe={(month, count) => t('{}: {} achieved', month, number.format(count))}
+            describe={(month, count) =>
+              tCount(
+                count,
+                { one: 'achievements_month_one', other: '{}: {} achieved' },
+                month,
+                number.format(count),
+              )
+            }
           />
         )}
       </section>
       <section>
         <GroupTitle text={t('Waiting longest')} />
         {waitingLongest.length === 0 ? (
-          <p>{t('achievements_none_waiting')}</p>
+          <p>{t(achieved === 0 ? 'achievements_list_empty' : 'achievements_none_waiting')}</p>
         ) : (
           <ol className="waiting-wants">
             {waitingLongest.map(({ want, days }, i) => (
               <li key={i}>
-                <span className="waiting-title">{want.title}</span>
+                <span className="waiting-title" dir="auto">
+                  {want.title}
+                </span>
                 <span className="waiting-days">
-                  {days === 1
-                    ? t('Waiting for one day')
-                    : t('Waiting for {} days', number.format(days))}
+                  {tCount(
+                    days,
+                    { one: 'Waiting for one day', other: 'Waiting for {} days' },
+                    number.format(days),
+                  )}
                 </span>
               </li>
             ))}

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { MonthCount } from '../../wants/achievements';
+import { monthNamer } from './monthNames';
 
 /**
  * Wants achieved per month as horizontal bars, one row a month, each with its count at the end of
@@ -16,22 +17,16 @@ export function MonthlyChart({
   /** The spoken text of one month: its full name and its count. */
   describe: (month: string, count: number) => string;
 }) {
-  const names = useMemo(
-    () => ({
-      short: new Intl.DateTimeFormat(locale, { month: 'short', year: '2-digit' }),
-      long: new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }),
-    }),
-    [locale],
-  );
+  const namesOf = useMemo(() => monthNamer(locale), [locale]);
   const most = Math.max(1, ...months.map((month) => month.count));
   return (
     <ol className="monthly-chart">
       {months.map(({ year, month, count }) => {
-        const date = new Date(year, month - 1, 1);
+        const names = namesOf(year, month);
         return (
           <li key={`${year}-${month}`}>
             <span className="chart-month" aria-hidden="true">
-              {names.short.format(date)}
+              {names.short}
             </span>
             <span className="chart-bar" aria-hidden="true">
               {/* The longest bar leaves room for its count at its end. */}
@@ -40,7 +35,7 @@ export function MonthlyChart({
               </svg>
               <span className="chart-count">{count}</span>
             </span>
-            <span className="visually-hidden">{describe(names.long.format(date), count)}</span>
+            <span className="visually-hidden">{describe(names.long, count)}</span>
           </li>
         );
       })}

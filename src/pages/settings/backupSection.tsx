@@ -25,7 +25,7 @@ type T = Translation['t'];
 
 /** The settings section that exports the list to a file and imports it back. */
 export function BackupSection() {
-  const { t, locale } = useTranslation();
+  const { t, tCount, locale } = useTranslation();
   const services = useAppServices();
   const [actions] = useState(
     () =>
@@ -192,7 +192,7 @@ export function BackupSection() {
       />
       <ImportDialog
         pending={pending}
-        question={pending && importQuestion(t, count, pending)}
+        question={pending && importQuestion(t, tCount, count, pending)}
         onChoose={importWants}
         onCancel={() => setPending(undefined)}
       />
@@ -222,16 +222,29 @@ function refusalText(t: T, error: BackupRefusedError): string {
 }
 
 /** "N wants in this file. Replace your list (M wants) or add them to it?", in the right numbers. */
-function importQuestion(t: T, count: (n: number) => string, pending: PendingImport): string {
+function importQuestion(
+  t: T,
+  tCount: Translation['tCount'],
+  count: (n: number) => string,
+  pending: PendingImport,
+): string {
   const n = pending.incoming.length;
-  const file = n === 1 ? t('1 want in this file.') : t('{} wants in this file.', count(n));
+  const file = tCount(
+    n,
+    { one: '1 want in this file.', other: '{} wants in this file.' },
+    count(n),
+  );
   const m = pending.listLength;
   if (m === undefined) return `${file} ${t('import_over_unreadable')}`;
-  const list = m === 1 ? t('1 want') : t('{} wants', count(m));
-  const question =
-    n === 1
-      ? t('Replace your list ({}) or add the want to it?', list)
-      : t('Replace your list ({}) or add them to it?', list);
+  const list = tCount(m, { one: '1 want', other: '{} wants' }, count(m));
+  const question = tCount(
+    n,
+    {
+      one: 'Replace your list ({}) or add the want to it?',
+      other: 'Replace your list ({}) or add them to it?',
+    },
+    list,
+  );
   return `${file} ${question}`;
 }
 

@@ -112,6 +112,7 @@ export function WantDialog({
         <ion-input
           ref={input}
           className="want-dialog-input"
+          dir="auto"
           value={text}
           placeholder={t('I want...')}
           aria-label={t(want ? 'Edit want' : 'Add new want')}

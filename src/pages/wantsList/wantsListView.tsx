@@ -72,7 +72,7 @@ interface WantsListViewProps {
 
 /** The shown wants as rows that swipe both ways and reorder after a long press or by keyboard. */
 export function WantsListView({ state, snapshot, shown, actions, handle }: WantsListViewProps) {
-  const { t } = useTranslation();
+  const { t, tCount } = useTranslation();
   const { days } = useAppServices();
   const sensors = useSensors(
     useSensor(MouseSensor, pressToDrag),
@@ -86,7 +86,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
     () => ({
       datesOnOpenWants: snapshot.datesOnOpenWants,
       datesOnCompletedWants: snapshot.datesOnCompletedWants,
-      daysText: t('days'),
+      daysText: (taken) => tCount(taken, { one: 'days_one', other: 'days' }),
       days,
       labels: {
         actions: (title) => t("Actions for '{}'", title),
@@ -94,7 +94,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
         edit: t('Edit want'),
       },
     }),
-    [snapshot.datesOnOpenWants, snapshot.datesOnCompletedWants, t, days],
+    [snapshot.datesOnOpenWants, snapshot.datesOnCompletedWants, t, tCount, days],
   );
 
   const accessibility = useMemo(() => {
