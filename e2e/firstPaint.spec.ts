@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedPreferences, seedRawPreference, type Prefs } from './support';
+import { holdBundle, seedPreferences, seedRawPreference, type Prefs } from './support';
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 
 // The first screen is painted from the stored list before the app's bundle runs. Holding the
 // bundle back shows that copy alone; releasing it lets the app take over.
-
-/** Holds the app's bundle until `release` is called; the first paint's script still loads. */
-async function holdBundle(page: Page) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const copy = (page: Page) => page.locator('#first-paint');
 

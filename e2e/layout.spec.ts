@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, openFromDrawer, seedPreferences, shownTitle } from './support';
+import { frontPage, holdBundle, openFromDrawer, seedPreferences, shownTitle } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const wants = JSON.stringify([
@@ -51,6 +51,33 @@ test.describe('on a tablet', () => {
     await expect(page.locator('ion-modal.want-dialog')).toBeHidden();
     await openFromDrawer(page, en.Settings);
     centredAt640(await box(page, '.settings-body'));
+  });
+});
+
+test.describe('on a wide tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the add button stays at the end of the centred list, in the painted copy too', async ({
+    page,
+  }) => {
+    await seedPreferences(page, { wants });
+    const release = await holdBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const painted = page.locator('#first-paint .first-paint-fab');
+    await expect(painted).toBeVisible();
+    const copy = (await painted.boundingBox())!;
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const fromListEnd = async () => {
+      const list = await box(page, '.wants-list');
+      const button = await box(page, 'ion-fab-button');
+      return Math.round(list.x + list.width - (button.x + button.width));
+    };
+    expect(await box(page, 'ion-fab-button')).toEqual(copy);
+    const onTablet = await fromListEnd();
+    // As far from the list's end as on a phone, where the list is the window.
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await fromListEnd()).toBe(onTablet);
   });
 });
 

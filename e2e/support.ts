@@ -214,3 +214,14 @@ export async function untilOfflineWorkerControls(page: Page): Promise<void> {
     );
   });
 }
+
+/** Holds the app's bundle until `release` is called; the first paint's script still loads. */
+export async function holdBundle(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -199,7 +199,7 @@ export function WantsListPage() {
   );
   const addButton = useMemo(
     () => (
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab className="wants-add" slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton
           id={toastAnchor}
           aria-label={t('Add new want')}
