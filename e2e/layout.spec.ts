@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, holdBundle, openFromDrawer, seedPreferences, shownTitle } from './support';
+import {
+  dialog,
+  frontPage,
+  holdBundle,
+  openFromDrawer,
+  seedPreferences,
+  shownTitle,
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const wants = JSON.stringify([
@@ -79,6 +86,72 @@ test.describe('on a wide tablet', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     expect(await fromListEnd()).toBe(onTablet);
   });
+});
+
+test('in the dark theme, dialogs and the action sheet stand out from the page', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openList(page);
+  const grey = (colour: string) => Math.max(...colour.match(/\d+/g)!.slice(0, 3).map(Number));
+  const page_ = await frontPage(page)
+    .locator('ion-content')
+    .evaluate(
+      (content) =>
+        getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+    );
+  /** The colour of the surface an overlay draws (inside its shadow root, when it has one). */
+  const surface = (overlay: string, part: string) =>
+    page
+      .locator(overlay)
+      .evaluate(
+        (el, part) => getComputedStyle((el.shadowRoot ?? el).querySelector(part)!).backgroundColor,
+        part,
+      );
+  const surfaces: Record<string, string> = {};
+
+  await frontPage(page).locator('ion-fab-button').click();
+  await expect(dialog(page).locator('input')).toBeFocused();
+  surfaces.add = await surface('ion-modal.want-dialog', '.modal-wrapper');
+  await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
+  await expect(dialog(page)).toBeHidden();
+
+  await frontPage(page).getByRole('button', { name: "Actions for 'Swim'" }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-action-sheet button').first()).toBeVisible();
+  surfaces.actions = await surface('ion-action-sheet', '.action-sheet-group');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  await openFromDrawer(page, en.Settings);
+  const row = (key: keyof typeof en) => frontPage(page).locator('ion-item', { hasText: en[key] });
+  const chooser = page.waitForEvent('filechooser');
+  await row('Import wants').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'kelvory-wants.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ app: 'kelvory', format: 1, wants: [] })),
+  });
+  const backup = page.locator('ion-modal.backup-dialog');
+  await expect(backup.getByRole('button', { name: en.Cancel })).toBeVisible();
+  surfaces.backup = await surface('ion-modal.backup-dialog', '.modal-wrapper');
+  await backup.getByRole('button', { name: en.Cancel }).click();
+  await expect(backup).toBeHidden();
+
+  await row('Receive a daily notification').locator('ion-toggle').click();
+  await expect(row('Choose notification time')).not.toHaveAttribute('aria-disabled', 'true');
+  await row('Choose notification time').click();
+  const picker = page.locator('ion-modal.time-picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  surfaces.timeModal = await surface('ion-modal.time-picker-modal', '.modal-wrapper');
+  surfaces.timePicker = await picker.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  // Material's raised dark surfaces are lighter than the page by a white overlay of 15 % or more.
+  for (const [name, colour] of Object.entries(surfaces)) {
+    expect(grey(colour) - grey(page_), `${name}: ${colour} on ${page_}`).toBeGreaterThanOrEqual(32);
+  }
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -4,6 +4,7 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import type { TimeOfDay } from '../../reminder/timeOfDay';
 import { useTranslation } from '../../i18n/translationContext';
 import { twoDigits } from '../../lib/twoDigits';
+import '../../components/dialog.css';
 
 /** Opens the picker at a time; resolves with the chosen time, or undefined when dismissed. */
 export interface TimePicker {
