@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedPreferences, openFromDrawer } from './support';
+import { frontPage, openFromDrawer, seedPreferences, shownTitle } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
+import es from '../public/assets/translations/es.json' with { type: 'json' };
+import it from '../public/assets/translations/it.json' with { type: 'json' };
 
 const wants = JSON.stringify([
   {
@@ -53,6 +55,31 @@ const clipped = (page: Page) =>
     return found;
   });
 
+/** Words of the front screen's headings that break across lines or run out of their heading. */
+const brokenHeadingWords = (page: Page) =>
+  page.evaluate(() => {
+    const front = [...document.querySelectorAll('#outlet > .ion-page:not(.ion-page-hidden)')].pop();
+    const found: string[] = [];
+    for (const heading of front?.querySelectorAll('.page-header-title, h1, h2, ion-list-header') ??
+      []) {
+      const box = heading.getBoundingClientRect();
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of node.textContent!.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = range.getClientRects();
+          const rect = range.getBoundingClientRect();
+          if (lines.length > 1 || rect.left < box.left - 1 || rect.right > box.right + 1) {
+            found.push(word[0]);
+          }
+        }
+      }
+    }
+    return found;
+  });
+
 test.describe('text at twice the default size', () => {
   test('wraps instead of being cut off on every screen', async ({ page }) => {
     await largeText(page);
@@ -75,4 +102,34 @@ test.describe('text at twice the default size', () => {
       [en.Authors]: [],
     });
   });
+
+  for (const [language, table] of Object.entries({ en, es, it })) {
+    test(`headings on a 320 px screen break between words only, in ${language}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await largeText(page);
+      // Every filter, so that each of its labels stands beside the title once.
+      await seedPreferences(page, { wants, locale: language, keyCurrentFilter: 3 });
+      await page.goto('/');
+      await expect(shownTitle(page)).toHaveText(table['Wants List']);
+      const found: Record<string, string[]> = {};
+      const filterButton = frontPage(page).locator('.filter-button');
+      for (const filter of [table.Completed, table.All, table.Open]) {
+        await expect(filterButton).toHaveText(filter);
+        found[filter] = await brokenHeadingWords(page);
+        await filterButton.click();
+      }
+      for (const screen of [
+        table.Achievements,
+        table.Settings,
+        table.Instructions,
+        table.Authors,
+      ]) {
+        await openFromDrawer(page, screen);
+        found[screen] = await brokenHeadingWords(page);
+      }
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
+    });
+  }
 });

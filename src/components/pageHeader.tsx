@@ -8,7 +8,7 @@ export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
   const { t } = useTranslation();
   return (
     <IonHeader>
-      <IonToolbar color="primary">
+      <IonToolbar color="primary" className="page-header">
         <IonButtons slot="start">
           <IonMenuButton menu="main" autoHide={false} aria-label={t('Open the menu')} />
         </IonButtons>
