@@ -96,7 +96,10 @@ export const WantRow = memo(function WantRow({
       <div className="want-item">
         <span className="want-number">{want.completed ? '' : <WantNumber want={want} />}</span>
         <div className="want-label">
-          <div className={want.completed ? 'want-title want-title-completed' : 'want-title'}>
+          <div
+            dir="auto"
+            className={want.completed ? 'want-title want-title-completed' : 'want-title'}
+          >
             {want.title}
           </div>
           {subtitle && <div className="want-subtitle">{subtitle}</div>}
