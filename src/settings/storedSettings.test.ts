@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('readSetting', () => {
-  it('reads a fresh install as no PIN, no language, all wants, prefix and dates on, no reminder', async () => {
+  it('reads a fresh install as no PIN, no language, all wants, prefix and dates on, no reminder, no sync', async () => {
     const { store } = await storeOf({});
     const read = Object.fromEntries(
       Object.entries(storedSettings).map(([name, setting]) => [name, readSetting(store, setting)]),
@@ -33,6 +33,11 @@ describe('readSetting', () => {
       failedPinEntries: 0,
       pinWaitRemaining: undefined,
       lastFailedPinEntry: undefined,
+      syncAddress: undefined,
+      syncUser: undefined,
+      syncAutomatically: false,
+      lastSync: undefined,
+      syncETag: undefined,
     });
     expect(console.warn).not.toHaveBeenCalled();
   });

@@ -55,6 +55,25 @@ export const storedSettings = {
    * milliseconds since 1970 (UTC). Only read, until the next write of the count removes it.
    */
   lastFailedPinEntry: setting('lastFailedPinEntry', 'integer'),
+  /** The synced WebDAV folder's address, as the person gave it: https, or http to this device. */
+  syncAddress: setting('syncAddress', 'text'),
+  /** The user name of the synced folder's server. */
+  syncUser: setting('syncUser', 'text'),
+  /** Whether the list syncs by itself (at start, on return, after changes, every 15 minutes). */
+  syncAutomatically: setting('syncAutomatically', 'boolean', false),
+  /** When the list last synced, in milliseconds since 1970 (UTC); missing for never. */
+  lastSync: setting('lastSync', 'integer'),
+  /** The ETag of the server's file as last agreed; only stands beside the base it was kept with. */
+  syncETag: setting('syncETag', 'text'),
+} as const;
+
+/**
+ * The secrets the app keeps, by key: read and written only through src/platform/secretStore (the
+ * phones' keystore or keychain; on the web the preference store, under the same key).
+ */
+export const storedSecrets = {
+  /** The password of the synced folder's server. */
+  syncPassword: 'syncPassword',
 } as const;
 
 /** The PIN lock's counters, which stay on the device: a backup must not carry them elsewhere. */

@@ -8,9 +8,6 @@ import type { Timestamp } from '../wants/timestamp';
 import { Want, type WantJson } from '../wants/want';
 import { SyncFileRefusedError } from './webdavTransport';
 
-/** The sync file's name in the synced folder. */
-export const syncFileName = 'kelvory-sync.json';
-
 /** The sync file's text: a backup file, so that "Import wants" reads it too. */
 export function encodeSyncFile(wants: readonly WantJson[], exported: Timestamp): string {
   return encodeBackup(

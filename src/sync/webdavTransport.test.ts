@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   HttpFailure,
-  syncFileAddress,
   syncOverWebdav,
   SyncFileRefusedError,
   type HttpRequest,
@@ -9,6 +8,7 @@ import {
   type RemoteFile,
   type SyncRequest,
 } from './webdavTransport';
+import { syncFileAddress } from './syncAddress';
 
 const folder = 'https://dav.example.org/remote.php/dav/files/anna/Kelvory';
 const file = `${folder}/kelvory-sync.json`;

@@ -1,6 +1,7 @@
 // Talks to the person's WebDAV folder: one file, read and written with conditional requests, so
 // that a change another device made in between is merged, never written over. Knows nothing of
 // wants: what the file holds and how it merges is the caller's.
+import { syncFileAddress, type AddressRefusal } from './syncAddress';
 
 /** One request as the transport makes it. */
 export interface HttpRequest {
@@ -51,10 +52,8 @@ export class SyncFileRefusedError extends Error {
 /** What one sync came to, for the status line; no outcome holds the password. */
 export type SyncOutcome =
   | { readonly kind: 'synced'; readonly at: number }
-  /** Not a web address, or one with a login in it (that belongs in its own fields). */
-  | { readonly kind: 'badAddress' }
-  /** Plain http to a host other than this device: refused before anything is sent. */
-  | { readonly kind: 'insecureAddress' }
+  /** Refused before anything is sent. */
+  | AddressRefusal
   | { readonly kind: 'offline' }
   /** The server could not be reached or closed the connection without an answer. */
   | { readonly kind: 'noAnswer' }
@@ -109,7 +108,6 @@ export interface SyncRequest {
   readonly now?: () => number;
 }
 
-const fileName = 'kelvory-sync.json';
 /** How often a file changed by others is merged and written again before the sync gives up. */
 const maxRetries = 3;
 /**
@@ -123,30 +121,6 @@ const realSleep: Sleep = (ms, signal) =>
     const timer = setTimeout(resolve, ms);
     signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
   });
-
-/**
- * The sync file's address in the folder, or why the address is refused: https only, but for this
- * device (localhost, 127.0.0.1).
- */
-export function syncFileAddress(folder: string): string | SyncOutcome {
-  let url: URL;
-  try {
-    url = new URL(folder.trim());
-  } catch {
-    return { kind: 'badAddress' };
-  }
-  if (url.username !== '' || url.password !== '') return { kind: 'badAddress' };
-  if (url.protocol === 'http:') {
-    if (url.hostname !== 'localhost' && url.hostname !== '127.0.0.1') {
-      return { kind: 'insecureAddress' };
-    }
-  } else if (url.protocol !== 'https:') {
-    return { kind: 'badAddress' };
-  }
-  url.hash = '';
-  url.pathname = `${url.pathname.replace(/\/?$/, '/')}${fileName}`;
-  return url.href;
-}
 
 /**
  * One sync: reads the server's file (if it changed since the kept ETag), has the caller merge,
