@@ -247,6 +247,20 @@ describe('a change made by another copy of the app', () => {
   });
 });
 
+describe('a whole list put in place', () => {
+  it('keeps each want it holds unchanged as the object already shown', async () => {
+    const { wants } = await storedWantsOver({ wants: rawList(storedWant('A'), storedWant('B')) });
+    await wants.load();
+    const [a] = wants.getSnapshot().wants;
+    const incoming = [Want.fromJson(storedWant('A')), Want.fromJson(storedWant('C'))];
+    await expect(wants.replace(incoming)).resolves.toBe(true);
+    const shown = wants.getSnapshot().wants;
+    expect(shown[0]).toBe(a);
+    expect(shown[1]).toBe(incoming[1]);
+    expect(titles(wants)).toEqual(['A', 'C']);
+  });
+});
+
 describe('an import', () => {
   const stored =
     '[{"title":"mine","completed":"f","creationDate":"2021-03-05T14:07:09.123","completionDate":""}]';

@@ -16,6 +16,12 @@ export const unreadableWantsKey = 'wantsUnreadable';
 /** Where the stored list text is kept before an import writes over it: one copy, the latest. */
 export const wantsBeforeImportKey = 'wantsBeforeImport';
 
+/**
+ * Where the stored list text is kept before a first sync puts the server's list in its place:
+ * one copy, the latest.
+ */
+export const wantsBeforeSyncKey = 'wantsBeforeSync';
+
 /** What the owner of the list needs from outside. */
 export interface StoredWantsServices {
   /** The app's preference store, loaded. */
@@ -131,11 +137,13 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   }
 
   /**
-   * Puts a whole list from outside (an import, a list merged elsewhere) in place of the present
-   * one and writes it at once, after any write under way. Resolves with whether it is stored;
-   * when it is not, the list goes back to what is stored.
+   * Puts a whole list from outside (an import, a list a sync merged) in place of the present one
+   * and writes it at once, after any write under way; each want unchanged in it stays the object
+   * already held. Resolves with whether it is stored; when it is not, the list goes back to what
+   * is stored.
    */
-  replace(wants: readonly Want[]): Promise<boolean> {
+  replace(incoming: readonly Want[]): Promise<boolean> {
+    const wants = keepingObjects(this.snapshot.wants, incoming);
     this.update({ wants });
     return this._queue(() => this._writeList(wants, []));
   }
@@ -147,14 +155,15 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
 
   /**
    * Replaces the list by `incoming`, or adds to it the incoming wants it does not hold yet, by
-   * the rule of the file they come from. The stored text is kept under "wantsBeforeImport"
-   * first, and one that cannot be read also aside; when any of these writes fails this throws,
-   * and the stored list stays as it was. Adding to a list that cannot be read throws an
-   * UnreadableListError.
+   * the rule of the file they come from. The stored text is kept under `keepUnder` first
+   * ("wantsBeforeImport", or "wantsBeforeSync" for the server's list at a first sync), and one
+   * that cannot be read also aside; when any of these writes fails this throws, and the stored
+   * list stays as it was. Adding to a list that cannot be read throws an UnreadableListError.
    */
   async importWants(
     incoming: readonly Want[],
     mode: 'replace' | { readonly add: AddRule },
+    keepUnder = wantsBeforeImportKey,
   ): Promise<ImportResult> {
     await this.whenWritten();
     await this.load();
@@ -169,16 +178,19 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       throw new Error('Keeping the unreadable list aside failed');
     }
     const before = this._store.rawText(wantsKey) ?? '[]';
-    if (!(await this._store.setString(wantsBeforeImportKey, before))) {
+    if (!(await this._store.setString(keepUnder, before))) {
       throw new Error('Keeping the list before the import failed');
     }
     if (!(await this.replace(wants))) throw new Error('Writing the wants failed');
     return { written: wants.length - (mode === 'replace' ? 0 : list.length) };
   }
 
-  /** Writes back the text kept before the last import; throws when there is none or it fails. */
-  async undoImport(): Promise<void> {
-    const kept = this._store.getString(wantsBeforeImportKey);
+  /**
+   * Writes back the text kept before the last import under `keptUnder`; throws when there is none
+   * or it fails.
+   */
+  async undoImport(keptUnder = wantsBeforeImportKey): Promise<void> {
+    const kept = this._store.getString(keptUnder);
     if (kept === undefined) throw new Error('No list was kept before an import');
     const written = await this._queue(async () => {
       const done = await this._write(kept, JSON.stringify(kept));
@@ -327,7 +339,7 @@ function keepAside(store: PreferenceStore, text: string | undefined): Promise<bo
  * The fresh list, with each want that is unchanged in it kept as the object already held: its row
  * stays as it is, and an action begun on it (a swipe, an undo) still finds it.
  */
-function keepingObjects(current: readonly Want[], fresh: Want[]): Want[] {
+function keepingObjects(current: readonly Want[], fresh: readonly Want[]): Want[] {
   const byText = new Map<string, Want[]>();
   for (const want of current) {
     const text = want.toJsonText();
