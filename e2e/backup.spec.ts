@@ -237,7 +237,9 @@ test.describe('backup', () => {
       test('the dialog speaks the language', async ({ page }) => {
         await seedPreferences(page, { wants: stored });
         await openSettings(page, table);
-        await expect(frontPage(page).locator('ion-list-header').last()).toHaveText(table.Backup);
+        await expect(frontPage(page).locator('.backup-section ion-list-header')).toHaveText(
+          table.Backup,
+        );
         await importFile(page, backup([want('Uno', '2026-03-01T09:00:00.000')]), table);
         await expect(dialog(page).locator('h2')).toHaveText(table['Import wants']);
         await expect(dialog(page).locator('p')).toHaveText(

@@ -83,13 +83,14 @@ const pinNote = en['Note: if you forget your PIN, it will not be possible to rec
 const currentPin = (pin: string) => en['Current pin: {}'].replace('{}', pin);
 
 test.describe('settings screen', () => {
-  test('a fresh install shows the defaults under four titled sections', async ({ page }) => {
+  test('a fresh install shows the defaults under five titled sections', async ({ page }) => {
     await openSettings(page);
     await expect(frontPage(page).locator('ion-list-header')).toHaveText([
       en.General,
       en.Notifications,
       en.Appearance,
       en.Backup,
+      en.sync_title,
     ]);
     await expectSwitch(page, 'Add prefix to wants', true);
     await expect(subtitle(page, 'Add prefix to wants')).toHaveText(
@@ -102,6 +103,8 @@ test.describe('settings screen', () => {
     await expect(subtitle(page, 'Choose notification time')).toHaveText(noTime);
     await expectSwitch(page, 'Dates in active', true);
     await expectSwitch(page, 'Dates in completed', true);
+    await expectSwitch(page, 'sync_automatically', false);
+    await expect(subtitle(page, 'sync_now')).toHaveText(en.sync_status_never);
   });
 
   test('each switch shows and stores its new value at once', async ({ page }) => {

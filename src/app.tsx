@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -10,13 +10,21 @@ import { ScreenErrorBoundary } from './components/screenErrorBoundary';
 import { TestFault } from './testFault';
 import { UpdateReadySnackBar } from './components/updateReadySnackBar';
 import { AddRequestRoute } from './pages/wantsList/addRequestRoute';
+import { nextTaskAfterPaint } from './lib/afterPaint';
 
 const AchievementsPage = lazyScreen(() => import('./pages/achievements/achievementsPage'));
-const SettingsPage = lazyScreen(() => import('./pages/settings/settingsPage'));
+const settingsScreen = () => import('./pages/settings/settingsPage');
+const SettingsPage = lazyScreen(settingsScreen);
 const InstructionsPage = lazyScreen(() => import('./pages/info/instructionsPage'));
 const AuthorsPage = lazyScreen(() => import('./pages/info/authorsPage'));
 // The first screen without a PIN never needs the PIN screens.
 const PinPage = lazyScreen(() => import('./pages/pin/pinPage'));
+// Comes with the settings screen's code, which loads right after the first screen anyway.
+const SyncAtStart = lazy(() =>
+  nextTaskAfterPaint()
+    .then(settingsScreen)
+    .then((module) => ({ default: module.SyncAtStart })),
+);
 const lazyScreens = [AchievementsPage, SettingsPage, InstructionsPage, AuthorsPage, PinPage];
 
 /** Loads the other screens' code once the first screen has been shown. */
@@ -61,6 +69,8 @@ export function KelvoryApp({
   return (
     <IonApp>
       <UpdateReadySnackBar />
+      {/* Past the PIN lock only: a sync's snack bar names wants. */}
+      {!locked && lazily(<SyncAtStart />)}
       <IonReactRouter>
         {locked ? (
           guarded('home', appBody, true)

@@ -9,7 +9,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useLazyToast } from '../../components/lazyOverlays';
+import { useSnackBar } from './snackBar';
 import { describeError } from '../../lib/describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
 import type { TranslationKey } from '../../i18n/translationKeys';
@@ -285,27 +285,4 @@ function ImportDialog({
       </div>
     </IonModal>
   );
-}
-
-/** One snack bar at a time: the one in view goes first, so an older Undo can no longer run. */
-function useSnackBar() {
-  const [present, dismiss] = useLazyToast();
-  const { t } = useTranslation();
-  const queue = useRef(Promise.resolve());
-  const tell = (message: string, undo?: () => void) => {
-    queue.current = queue.current
-      .then(() => dismiss())
-      .catch(() => undefined)
-      .then(() =>
-        present({
-          message,
-          duration: undo ? 8000 : 5000,
-          position: 'bottom',
-          buttons: undo ? [{ text: t('Undo'), handler: undo }] : undefined,
-          // Ionic's tabindex -1 would keep "Undo" out of the Tab order.
-          htmlAttributes: { tabindex: undefined },
-        }),
-      );
-  };
-  return [tell, dismiss] as const;
 }

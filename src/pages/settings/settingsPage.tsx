@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonContent,
   IonItem,
@@ -9,8 +9,6 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useLazyToast } from '../../components/lazyOverlays';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { useTranslation } from '../../i18n/translationContext';
 import { getPreferences } from '../../platform/preferences';
 import { deviceUses24HourTime, formatTimeOfDay } from '../../reminder/timeFormat';
@@ -18,64 +16,17 @@ import { routes } from '../../routes';
 import { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { PageHeader } from '../../components/pageHeader';
 import { SettingsPageState } from './settingsPageState';
+import { SwitchRow } from './switchRow';
 import { LanguageRow } from './languageRow';
 import { reminderSubtitle, useNotificationPermission } from './reminderSubtitle';
 import { remindersNeedTheAppOpen } from '../../platform/notificationPermission';
 import { BackupSection } from './backupSection';
+import { SyncSection } from './syncSection';
 import { TimePickerModal, type TimePicker } from './timePickerModal';
 import './settings.css';
 
-// The elements themselves rather than Ionic React's wrappers: Ionic React is a single module, so
-// a wrapper used here would load with the first screen, while these load with this screen.
-defineListHeader();
-defineToggle();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-list-header': DetailedHTMLProps<
-        HTMLAttributes<HTMLIonListHeaderElement>,
-        HTMLIonListHeaderElement
-      >;
-      'ion-toggle': DetailedHTMLProps<
-        HTMLAttributes<HTMLIonToggleElement>,
-        HTMLIonToggleElement
-      > & {
-        justify: 'space-between';
-        onionChange: (event: CustomEvent<{ checked: boolean }>) => void;
-      };
-    }
-  }
-}
-
-function SwitchRow(props: {
-  title: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  const toggle = useRef<HTMLIonToggleElement>(null);
-  // Set on every render, as Ionic React's wrapper does: a redraw puts the switch back to the state.
-  useLayoutEffect(() => {
-    toggle.current!.checked = props.checked;
-  });
-  return (
-    <IonItem>
-      <ion-toggle
-        ref={toggle}
-        className="settings-toggle"
-        justify="space-between"
-        onionChange={(event) => props.onChange(event.detail.checked)}
-      >
-        <IonLabel className="ion-text-wrap">
-          <h2>{props.title}</h2>
-          {props.subtitle && <p className="settings-subtitle">{props.subtitle}</p>}
-        </IonLabel>
-      </ion-toggle>
-    </IonItem>
-  );
-}
+// Comes with this screen's code, which loads right after the first screen.
+export { SyncAtStart } from './syncSection';
 
 /** The settings screen: the prefix, the PIN request, the daily reminder and the dates. */
 export default function SettingsPage() {
@@ -186,6 +137,7 @@ export default function SettingsPage() {
             />
           </IonList>
           <BackupSection />
+          <SyncSection />
         </div>
         <TimePickerModal ref={picker} />
       </IonContent>

@@ -1,0 +1,133 @@
+// Sync as the running app does it: the one scheduler of the run, what starts its syncs, and the
+// snack bar of a sync that kept two titles. Loaded only once sync is used: by the settings
+// screen, or at start when automatic sync is on.
+import type { AppServices } from './appServices';
+import { createToast } from './components/overlayElements';
+import type { Translate } from './i18n/translationKeys';
+import { describeError } from './lib/describeError';
+import { onBackOnline, onReturnToFront } from './platform/appActivity';
+import { exclusive } from './platform/exclusive';
+import { readSecret } from './platform/secretStore';
+import { syncBaseStore } from './platform/syncBase';
+import { syncHttp } from './platform/syncHttp';
+import { readSetting, storedSecrets, storedSettings } from './settings/storedSettings';
+import { SyncScheduler } from './sync/syncScheduler';
+import { syncWants, type AskFirstSync, type SyncReport } from './sync/wantsSync';
+import { wantsBeforeSyncKey, wantsKey } from './wants/storedWants';
+import type { Want } from './wants/want';
+
+/** What another copy of the app (a tab) may have written since this one last read it. */
+const sharedKeys = [
+  wantsKey,
+  storedSettings.syncAddress.key,
+  storedSettings.syncUser.key,
+  storedSettings.syncETag.key,
+  storedSettings.lastSync.key,
+  storedSecrets.syncPassword,
+];
+
+/** Sync for the whole run: one scheduler, started by the switch, changes and returns. */
+export class AppSync {
+  readonly scheduler: SyncScheduler;
+  /** The translation of the snack bars; the latest screen that uses sync hands it over. */
+  t: Translate;
+  private _ask: AskFirstSync | undefined;
+  private _started = false;
+  private readonly _base = syncBaseStore();
+  // The list as a sync is putting it in place, or as last seen: another list is a change to sync.
+  private _known: readonly Want[];
+
+  constructor(
+    private readonly _services: AppServices,
+    t: Translate,
+  ) {
+    this.t = t;
+    // One copy of the app syncs at a time: two tabs share the list and the base.
+    const inTurn = exclusive('kelvory-sync');
+    this.scheduler = new SyncScheduler(() => inTurn(() => this._syncOnce()));
+    const { wants } = _services;
+    this._known = wants.getSnapshot().wants;
+    wants.subscribe(() => {
+      const list = wants.getSnapshot().wants;
+      const known = this._known;
+      this._known = list;
+      if (!sameWants(list, known)) this.scheduler.changed();
+    });
+    const wake = () => this.scheduler.wake();
+    onReturnToFront(wake);
+    onBackOnline(wake);
+  }
+
+  /** Starts automatic sync once, if it is on: the first sync of the run. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    const on = readSetting(this._services.preferences, storedSettings.syncAutomatically);
+    if (on) this.scheduler.setAutomatic(true);
+  }
+
+  /** Who answers a first sync's question (the settings screen, while in front); none stops it. */
+  setAsker(ask: AskFirstSync | undefined): void {
+    this._ask = ask;
+  }
+
+  /**
+   * Puts back the list the server's took the place of at a first sync. The base goes first: with
+   * it, the next sync would take the server's wants missing here for deletions; without it, that
+   * sync asks again. Throws when either fails.
+   */
+  undoServerList(): Promise<void> {
+    return this.scheduler.between(async () => {
+      if (!(await this._base.write(undefined))) throw new Error('Forgetting the sync base failed');
+      await this._services.wants.undoImport(wantsBeforeSyncKey);
+    });
+  }
+
+  private async _syncOnce(): Promise<SyncReport> {
+    const { wants, preferences, clock } = this._services;
+    // This copy's changes land first; then the other copies' are read.
+    await wants.whenWritten();
+    await preferences.reread(sharedKeys);
+    const report = await syncWants({
+      wants,
+      store: preferences,
+      readPassword: () => readSecret(storedSecrets.syncPassword),
+      base: this._base,
+      http: syncHttp,
+      now: () => clock.now(),
+      taking: (list) => (this._known = list),
+      ask: this._ask,
+    });
+    if (report.copies.length > 0) this._tellCopies(report);
+    return report;
+  }
+
+  private _tellCopies({ copies }: SyncReport): void {
+    const [first] = copies;
+    const message =
+      copies.length === 1
+        ? this.t('sync_conflict_{}_{}', first!.kept.title, first!.copy.title)
+        : this.t('sync_conflicts_{}', String(copies.length));
+    createToast({ message, duration: 8000, position: 'top' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) =>
+        console.error('Showing the sync notice failed:', describeError(error)),
+      );
+  }
+}
+
+/** Whether two lists hold the same wants in the same order, as stored. */
+function sameWants(a: readonly Want[], b: readonly Want[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((want, i) => want === b[i] || want.toJsonText() === b[i]!.toJsonText());
+}
+
+let made: AppSync | undefined;
+
+/** The run's one AppSync, made at the first call; each call hands it the caller's translation. */
+export function appSync(services: AppServices, t: Translate): AppSync {
+  made ??= new AppSync(services, t);
+  made.t = t;
+  return made;
+}

@@ -1,0 +1,258 @@
+import {
+  useEffect,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+  type InputHTMLAttributes,
+} from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useAppServices, type AppServices } from '../../appServices';
+import { intlLocale } from '../../i18n/intlLocale';
+import type { Translate } from '../../i18n/translationKeys';
+import { useTranslation } from '../../i18n/translationContext';
+import { describeError } from '../../lib/describeError';
+import { readSecret, removeSecret, writeSecret } from '../../platform/secretStore';
+import { deviceUses24HourTime } from '../../reminder/timeFormat';
+import { readSetting, storedSecrets, storedSettings } from '../../settings/storedSettings';
+import type { FirstSyncQuestion } from '../../sync/wantsSync';
+import { useSnackBar } from './snackBar';
+import { SwitchRow } from './switchRow';
+import { SyncSectionState, syncStatusText, type SyncFields } from './syncSectionState';
+import '../../components/dialog.css';
+
+/** Loads sync's own code, apart from the settings screen's, and gives the run's one sync. */
+const loadSync = (services: AppServices, t: Translate) =>
+  import('../../appSync').then(({ appSync }) => appSync(services, t));
+
+/**
+ * Starts automatic sync at launch, when it is on: sync's code loads only then. It comes with the
+ * settings screen's code, which the app loads right after its first screen; it shows nothing.
+ */
+export function SyncAtStart() {
+  const services = useAppServices();
+  const { t } = useTranslation();
+  useEffect(() => {
+    if (!readSetting(services.preferences, storedSettings.syncAutomatically)) return;
+    loadSync(services, t)
+      .then((sync) => sync.start())
+      .catch((error: unknown) => console.error('Starting sync failed:', describeError(error)));
+  }, [services, t]);
+  return null;
+}
+
+const password = {
+  read: () => readSecret(storedSecrets.syncPassword),
+  write: (value: string) => writeSecret(storedSecrets.syncPassword, value),
+  remove: () => removeSecret(storedSecrets.syncPassword),
+};
+
+/** The settings section that syncs the list with a WebDAV folder of the person's own. */
+export function SyncSection() {
+  const { t, locale } = useTranslation();
+  const services = useAppServices();
+  const [state] = useState(
+    () =>
+      new SyncSectionState({
+        store: services.preferences,
+        password,
+        loadSync: () => loadSync(services, t),
+      }),
+  );
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [fields, setFields] = useState<SyncFields>({ address: '', user: '', password: '' });
+  const [tell, dismissToast] = useSnackBar();
+  const ids = useId();
+
+  // Sync's snack bars speak the screen's language, also after a switch of language here.
+  useEffect(() => {
+    void loadSync(services, t).catch(() => undefined);
+  }, [services, t]);
+  useIonViewWillEnter(() => {
+    // The stored fields show at once; what follows (sync's code) may take a moment.
+    void state.open();
+    const { address, user } = state.getSnapshot();
+    setFields({ address, user, password: '' });
+  }, [state]);
+  useIonViewWillLeave(() => {
+    state.close();
+    void dismissToast();
+  }, [state]);
+
+  const notice = snapshot.notice;
+  useEffect(() => {
+    if (!notice) return;
+    tell(t(notice.message), notice.undo ? () => void state.undoServerList() : undefined);
+    // A notice is shown once, when it comes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notice]);
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    void state.save(fields).then((saved) => {
+      if (saved) setFields((typed) => ({ ...typed, password: '' }));
+    });
+  };
+  const field = (name: keyof SyncFields) => ({
+    id: `${ids}-${name}`,
+    name,
+    value: fields[name],
+    onChange: (event: { target: { value: string } }) =>
+      setFields((typed) => ({ ...typed, [name]: event.target.value })),
+  });
+
+  const use24Hour = deviceUses24HourTime();
+  const formatTime = (ms: number) =>
+    new Intl.DateTimeFormat(intlLocale(locale), {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+      ...(use24Hour ? { hourCycle: 'h23' } : {}),
+    }).format(ms);
+  const problem = snapshot.addressProblem;
+
+  return (
+    // The whole section is the form: Enter in a field saves.
+    <form className="sync-section" onSubmit={save} noValidate aria-labelledby={`${ids}-title`}>
+      <IonList>
+        <ion-list-header id={`${ids}-title`}>
+          <IonLabel>{t('sync_title')}</IonLabel>
+        </ion-list-header>
+        <SyncField
+          {...field('address')}
+          label={t('sync_address')}
+          note={
+            problem === undefined
+              ? t('sync_address_hint')
+              : t(problem === 'insecureAddress' ? 'sync_address_insecure' : 'sync_address_bad')
+          }
+          refused={problem !== undefined}
+          type="url"
+          inputMode="url"
+          autoComplete="url"
+          autoCapitalize="off"
+          spellCheck={false}
+          placeholder="https://"
+        />
+        <SyncField
+          {...field('user')}
+          label={t('sync_user')}
+          type="text"
+          autoComplete="username"
+          autoCapitalize="off"
+          spellCheck={false}
+        />
+        <SyncField
+          {...field('password')}
+          label={t('sync_password')}
+          note={snapshot.passwordKept ? t('sync_password_kept') : t('sync_password_hint')}
+          type="password"
+          autoComplete="current-password"
+        />
+        <IonItem lines="none">
+          <div className="sync-form-actions">
+            {snapshot.passwordKept && (
+              <IonButton fill="clear" onClick={() => void state.forgetPassword()}>
+                {t('sync_password_forget')}
+              </IonButton>
+            )}
+            <IonButton type="submit">{t('sync_save')}</IonButton>
+          </div>
+        </IonItem>
+        <SwitchRow
+          title={t('sync_automatically')}
+          subtitle={t('sync_automatically_details')}
+          checked={snapshot.automatic}
+          onChange={(on) => void state.setAutomatic(on)}
+        />
+        <IonItem
+          button
+          detail={false}
+          disabled={snapshot.syncing}
+          onClick={() => void state.syncNow()}
+        >
+          <IonLabel className="ion-text-wrap">
+            <h2>{t('sync_now')}</h2>
+            <p className="settings-subtitle" role="status">
+              {syncStatusText(snapshot, t, formatTime)}
+            </p>
+          </IonLabel>
+        </IonItem>
+        <FirstSyncDialog question={snapshot.question} onChoose={(choice) => state.answer(choice)} />
+      </IonList>
+    </form>
+  );
+}
+
+/** A text field of the form with its label, and a note under it that a refusal turns into an alert. */
+function SyncField({
+  label,
+  note,
+  refused = false,
+  ...input
+}: {
+  label: string;
+  note?: string;
+  refused?: boolean;
+  id: string;
+} & InputHTMLAttributes<HTMLInputElement>) {
+  const noteId = `${input.id}-note`;
+  return (
+    <IonItem lines="none">
+      <div className="sync-field">
+        <label htmlFor={input.id}>{label}</label>
+        <input {...input} aria-invalid={refused} aria-describedby={note && noteId} />
+        {note && (
+          <p id={noteId} className="sync-field-note" role={refused ? 'alert' : undefined}>
+            {note}
+          </p>
+        )}
+      </div>
+    </IonItem>
+  );
+}
+
+/** A first sync's question: merge, take the server's list, or stop. */
+function FirstSyncDialog({
+  question,
+  onChoose,
+}: {
+  question: FirstSyncQuestion | undefined;
+  onChoose: (choice: 'merge' | 'useServer' | 'cancel') => void;
+}) {
+  const { t, locale } = useTranslation();
+  // The text stays while the dialog closes.
+  const [shown, setShown] = useState(question);
+  if (question !== undefined && question !== shown) setShown(question);
+  const count = (n: number) =>
+    n === 1 ? t('1 want') : t('{} wants', new Intl.NumberFormat(locale).format(n));
+  return (
+    <IonModal
+      className="sync-dialog app-dialog"
+      isOpen={question !== undefined}
+      onDidDismiss={() => onChoose('cancel')}
+      aria-labelledby="sync-dialog-title"
+    >
+      <div className="app-dialog-body">
+        <h2 id="sync-dialog-title" className="app-dialog-title">
+          {t('sync_first_title')}
+        </h2>
+        {shown && <p>{t('sync_first_question_{}_{}', count(shown.here), count(shown.server))}</p>}
+        <p>{t('sync_first_choices')}</p>
+        <IonButtons className="sync-dialog-actions app-dialog-actions">
+          <IonButton onClick={() => onChoose('cancel')}>{t('Cancel')}</IonButton>
+          <IonButton onClick={() => onChoose('useServer')}>{t('sync_first_use_server')}</IonButton>
+          <IonButton onClick={() => onChoose('merge')}>{t('sync_first_merge')}</IonButton>
+        </IonButtons>
+      </div>
+    </IonModal>
+  );
+}
