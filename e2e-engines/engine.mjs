@@ -18,6 +18,8 @@ const harmless = {
 };
 
 const server = await serveBuild(dist);
+// The same build on another origin: a second device, whose storage is its own.
+const otherServer = await serveBuild(dist);
 const engine = await launch[name]();
 // Stopped from outside (a run that took too long): the browsers and their helpers go too.
 process.once('SIGTERM', () => {
@@ -28,16 +30,19 @@ try {
   for (const flow of flows) {
     const started = Date.now();
     let opened;
+    let phone;
     let fault;
     try {
       opened = await engine.open({ dark: !!flow.dark });
-      await flow.run(new Phone(opened.page, server.url));
+      phone = new Phone(opened.page, server.url, otherServer.url);
+      await flow.run(phone);
     } catch (error) {
       fault = error;
     }
     const problems = opened
       ? await opened.page
           .run(() => window.kelvoryProbe?.problems() ?? [])
+          .then((list) => [...phone.problemsElsewhere, ...list])
           .then((list) => list.filter((problem) => !harmless[name]?.(problem)))
           .catch((error) => [{ kind: 'probe', message: error.message }])
       : [];
@@ -63,5 +68,6 @@ try {
 } finally {
   await engine.close();
   await server.close();
+  await otherServer.close();
 }
 process.exitCode = failed ? 1 : 0;

@@ -1,6 +1,7 @@
 /* global kelvoryProbe */
 import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { startApache } from '../e2e/webdav/apacheServer.mjs';
 
 const en = JSON.parse(
   readFileSync(new URL('../public/assets/translations/en.json', import.meta.url), 'utf8'),
@@ -11,26 +12,35 @@ const say = (key, ...args) => args.reduce((text, arg) => text.replace('{}', arg)
 const patience = 20_000;
 
 /** An open want, in the app's own stored form. */
-const want = (title) => ({
+const want = (title, day = '05') => ({
   title,
   completed: 'f',
-  creationDate: '2026-03-05T10:00:00.000',
+  creationDate: `2026-03-${day}T10:00:00.000`,
   completionDate: '',
 });
 
 /** What the flows do with a page: find, wait, press and read, all through the page's probe. */
 export class Phone {
-  constructor(page, base) {
+  /** `other` serves the same app on another origin: a second device, with storage of its own. */
+  constructor(page, base, other) {
     this.page = page;
     this.base = base;
+    this.other = other;
+    /** The problems recorded on an origin the page has left. */
+    this.problemsElsewhere = [];
   }
 
-  /** Opens the app with these preferences stored before its first script runs. */
-  async start(prefs = {}) {
+  /** Keeps the problems recorded on this origin: the page is going to another one. */
+  async leaveOrigin() {
+    this.problemsElsewhere.push(...(await this.page.run(() => kelvoryProbe.problems())));
+  }
+
+  /** Opens the app (at `base`) with these preferences stored before its first script runs. */
+  async start(prefs = {}, base = this.base) {
     const seed = Object.keys(prefs).length
       ? `?kelvory-seed=${encodeURIComponent(JSON.stringify(prefs))}`
       : '';
-    await this.page.goto(`${this.base}${seed}`);
+    await this.page.goto(`${base}${seed}`);
   }
 
   /** Polls the page until `fn` gives a value that is truthy and not a text (a text says why not). */
@@ -176,6 +186,27 @@ export class Phone {
     await this.settled();
   }
 
+  /**
+   * Presses "Sync now" in Settings, answers a first sync's question when given, and waits until
+   * the sync has stored its time.
+   */
+  async syncNow(answer) {
+    const before = await this.page.run(() => kelvoryProbe.stored('lastSync'));
+    await this.page.run((q) => kelvoryProbe.reveal(q), { text: en.sync_now });
+    await this.tap({ text: en.sync_now });
+    if (answer) {
+      await this.see({ role: 'dialog', has: { text: en.sync_first_title } });
+      await this.tap({ role: 'button', name: en[answer], in: { role: 'dialog' } });
+    }
+    await this.until(
+      'the sync to end',
+      (was) =>
+        kelvoryProbe.stored('lastSync') !== was ||
+        kelvoryProbe.leafTexts({ css: '.sync-section [role=status]' })[0]?.join(' '),
+      before,
+    );
+  }
+
   async addWant(text) {
     await this.tap({ role: 'button', name: en['Add new want'] });
     await this.focusedOn('textbox', en['Add new want']);
@@ -315,6 +346,45 @@ export const flows = [
       await phone.expectRows([['#1', 'A']]);
       await phone.addWant('B');
       await phone.expectStoredTitles(['A', 'B']);
+    },
+  },
+  {
+    name: 'two devices sync their wants through a WebDAV folder',
+    async run(phone) {
+      const dav = await startApache();
+      try {
+        const login = {
+          syncAddress: dav.folder,
+          syncUser: dav.user,
+          syncPassword: dav.password,
+          addPrefixToWants: false,
+        };
+        const storedText = () => phone.page.run(() => kelvoryProbe.stored('wants'));
+        await phone.start({ ...login, wants: JSON.stringify([want('A1', '01')]) });
+        await phone.openFromDrawer('Settings', en.sync_now);
+        await phone.syncNow();
+        await phone.leaveOrigin();
+
+        // The other device holds a want of its own: its first sync asks, and merges both.
+        await phone.start({ ...login, wants: JSON.stringify([want('B1', '02')]) }, phone.other);
+        await phone.openFromDrawer('Settings', en.sync_now);
+        await phone.syncNow('sync_first_merge');
+        await phone.openFromDrawer('Wants List');
+        await phone.addWant('B2');
+        await phone.openFromDrawer('Settings', en.sync_now);
+        await phone.syncNow();
+        await phone.expectStoredTitles(['A1', 'B1', 'B2']);
+        const other = await storedText();
+        await phone.leaveOrigin();
+
+        await phone.start({}, phone.base);
+        await phone.openFromDrawer('Settings', en.sync_now);
+        await phone.syncNow();
+        await phone.expectStoredTitles(['A1', 'B1', 'B2']);
+        if ((await storedText()) !== other) throw new Error('the devices store other texts');
+      } finally {
+        await dav.stop();
+      }
     },
   },
   {

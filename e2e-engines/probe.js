@@ -207,6 +207,12 @@
       }
       return { x, y, width: rect.width, height: rect.height };
     },
+    /** Scrolls the front-most element a query names into the middle of its scroller. */
+    reveal(query) {
+      const el = findAll(query)[0];
+      el?.scrollIntoView({ block: 'center' });
+      return !!el;
+    },
     focus(query) {
       const el = findAll(query)[0];
       el?.focus();

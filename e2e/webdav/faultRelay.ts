@@ -9,12 +9,13 @@ import {
 import type { AddressInfo } from 'node:net';
 
 /**
- * Which request a fault is for: the next GET or PUT, of this method and carrying this header when
- * they are named, once `skip` such requests have passed.
+ * Which request a fault is for: the next GET or PUT, of this method, carrying `header` and not
+ * carrying `without` when they are named, once `skip` such requests have passed.
  */
 export interface RequestMatch {
   readonly method?: 'GET' | 'PUT';
   readonly header?: string;
+  readonly without?: string;
   readonly skip?: number;
 }
 
@@ -144,7 +145,11 @@ function matches(match: RequestMatch, incoming: IncomingMessage): boolean {
   if (match.method === undefined ? method !== 'GET' && method !== 'PUT' : method !== match.method) {
     return false;
   }
-  return match.header === undefined || incoming.headers[match.header.toLowerCase()] !== undefined;
+  const has = (header: string) => incoming.headers[header.toLowerCase()] !== undefined;
+  return (
+    (match.header === undefined || has(match.header)) &&
+    (match.without === undefined || !has(match.without))
+  );
 }
 
 function bodyOf(incoming: IncomingMessage): Promise<Buffer> {

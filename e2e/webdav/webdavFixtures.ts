@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { startApache, type WebdavServer } from './apacheServer';
+import { startApache, type WebdavServer } from './apacheServer.mjs';
 import { startFaultRelay, type FaultRelay } from './faultRelay';
 
 /**

@@ -1,6 +1,6 @@
 // Debian's Apache httpd with mod_dav as the sync tests' WebDAV server: a plain foreground process
 // with a config, a folder and a user of its own on a free loopback port; no system service.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,22 +9,7 @@ import { freePort } from '../preview.mjs';
 const apache = '/usr/sbin/apache2';
 const modules = '/usr/lib/apache2/modules';
 
-/** A running Apache: the synced folder's address, its login, and where it keeps the files. */
-export interface WebdavServer {
-  /** The folder the app syncs to, with a closing "/". */
-  readonly folder: string;
-  /** The server's origin, without a closing "/": a folder that does not exist is below it. */
-  readonly origin: string;
-  readonly port: number;
-  readonly user: string;
-  readonly password: string;
-  /** The folder on disk that the address serves. */
-  readonly directory: string;
-  /** Ends the server and removes its files; a second call does nothing. */
-  stop(): Promise<void>;
-}
-
-const config = (root: string, port: number, asRoot: boolean) => `
+const config = (root, port, asRoot) => `
 ServerRoot ${root}
 ServerName 127.0.0.1
 Listen 127.0.0.1:${port}
@@ -73,10 +58,7 @@ DocumentRoot ${root}/dav
  * Starts Apache with a folder "kelvory/" for the user and password, and resolves once it answers.
  * Started as root, Apache serves as nobody, so its folders are made nobody's.
  */
-export async function startApache({
-  user = 'anna',
-  password = 'pässwörd secret',
-} = {}): Promise<WebdavServer> {
+export async function startApache({ user = 'anna', password = 'pässwörd secret' } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'kelvory-dav-'));
   chmodSync(root, 0o755);
   const directory = join(root, 'dav', 'kelvory');
@@ -102,7 +84,7 @@ export async function startApache({
     });
     const origin = `http://127.0.0.1:${port}`;
     if (await answering(origin, process)) {
-      let stopped: Promise<void> | undefined;
+      let stopped;
       return {
         folder: `${origin}/kelvory/`,
         origin,
@@ -121,7 +103,7 @@ export async function startApache({
 }
 
 /** Whether Apache answers an OPTIONS request before it exits or gives up after some seconds. */
-async function answering(origin: string, server: ChildProcess): Promise<boolean> {
+async function answering(origin, server) {
   let exited = false;
   server.once('exit', () => (exited = true));
   for (let tries = 0; tries < 200 && !exited; tries++) {
@@ -136,7 +118,7 @@ async function answering(origin: string, server: ChildProcess): Promise<boolean>
 }
 
 /** Ends the process (SIGTERM) and resolves once it has exited. */
-function ended(server: ChildProcess): Promise<void> {
+function ended(server) {
   if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     server.once('exit', () => resolve());

@@ -1,0 +1,449 @@
+// Two devices, each a browser context of its own, syncing through a real Apache WebDAV server
+// and the relay that makes its faults on cue.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { phone } from './chromium.mjs';
+import {
+  addWant,
+  dialog,
+  dialogInput,
+  frontPage,
+  open,
+  openFromDrawer,
+  openWith,
+  readPreference,
+  say,
+  shownTitle,
+  storedTitles,
+  toast,
+  type Prefs,
+  type StoredWant,
+} from './support';
+import { expect, test as webdavTest } from './webdav/webdavFixtures';
+import type { WebdavServer } from './webdav/apacheServer.mjs';
+import type { FaultRelay } from './webdav/faultRelay';
+import en from '../public/assets/translations/en.json' with { type: 'json' };
+
+type Answer = 'sync_first_merge' | 'sync_first_use_server' | 'Cancel';
+
+/** One device: a page of its own browser context, set up to sync through the relay. */
+class Device {
+  private constructor(
+    readonly page: Page,
+    private readonly _relay: FaultRelay,
+  ) {}
+
+  static async start(
+    page: Page,
+    relay: FaultRelay,
+    wants: StoredWant[],
+    prefs: Prefs,
+  ): Promise<Device> {
+    await openWith(page, wants, { addPrefixToWants: false, ...prefs });
+    return new Device(page, relay);
+  }
+
+  get status() {
+    return frontPage(this.page).locator('.sync-section [role=status]');
+  }
+
+  async openSettings(): Promise<void> {
+    if ((await shownTitle(this.page).textContent()) !== en.Settings) {
+      await openFromDrawer(this.page, en.Settings);
+    }
+  }
+
+  async openList(): Promise<void> {
+    await openFromDrawer(this.page, en['Wants List']);
+  }
+
+  /** Presses "Sync now" in Settings. */
+  async startSync(): Promise<void> {
+    await this.openSettings();
+    await frontPage(this.page).locator('ion-item', { hasText: en.sync_now }).click();
+  }
+
+  /** Presses "Sync now", answers a first sync's question if given, and waits for its end. */
+  async sync(answer?: Answer): Promise<void> {
+    const before = this._relay.requests.length;
+    await this.startSync();
+    if (answer) await this.answer(answer);
+    await expect
+      .poll(
+        async () =>
+          this._relay.requests.length > before &&
+          (await this.status.textContent()) !== en.sync_status_syncing,
+      )
+      .toBe(true);
+  }
+
+  async answer(answer: Answer): Promise<void> {
+    const question = this.page.locator('ion-modal.sync-dialog');
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: en[answer] }).click();
+    await expect(question).toBeHidden();
+  }
+
+  /** Runs one of a row's actions through its action sheet, as a keyboard user does. */
+  async act(title: string, action: 'Edit want' | 'Move to start' | 'Move to end'): Promise<void> {
+    await frontPage(this.page)
+      .getByRole('button', { name: say("Actions for '{}'", title) })
+      .focus();
+    await this.page.keyboard.press('Enter');
+    await this.page.locator('ion-action-sheet button', { hasText: en[action] }).click();
+  }
+
+  async retitle(title: string, to: string): Promise<void> {
+    await this.act(title, 'Edit want');
+    await dialogInput(this.page).fill(to);
+    await dialog(this.page).getByRole('button', { name: en['Edit want'] }).click();
+    await expect(dialog(this.page)).toBeHidden();
+  }
+
+  async remove(title: string): Promise<void> {
+    await this.act(title, 'Edit want');
+    await dialog(this.page).getByRole('button', { name: en['Delete want'] }).click();
+    await expect(dialog(this.page)).toBeHidden();
+  }
+
+  titles = () => storedTitles(this.page);
+  text = () => readPreference(this.page, 'wants');
+}
+
+/** What the server's file holds, as want objects; undefined when there is no file. */
+function serverWants(dav: WebdavServer): StoredWant[] | undefined {
+  try {
+    const file = JSON.parse(readFileSync(join(dav.directory, 'kelvory-sync.json'), 'utf8'));
+    return file.wants;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Both devices hold the very same stored text, and the server's file the same wants. */
+async function expectAgreed(dav: WebdavServer, ...devices: Device[]) {
+  const texts = await Promise.all(devices.map((device) => device.text()));
+  for (const text of texts) expect(text).toBe(texts[0]);
+  expect(serverWants(dav)).toEqual(JSON.parse(texts[0] as string));
+}
+
+/** Makes the two devices of a test: the test's own page, and a page of a context of its own. */
+class Devices {
+  constructor(
+    private readonly _fixtures: {
+      page: Page;
+      browser: Browser;
+      baseURL: string | undefined;
+      dav: WebdavServer;
+      relay: FaultRelay;
+    },
+    private readonly _contexts: BrowserContext[],
+  ) {}
+
+  /** The preferences of a device set up to sync through the relay. */
+  login(password = this._fixtures.dav.password): Prefs {
+    const { dav, relay } = this._fixtures;
+    return { syncAddress: relay.address(), syncUser: dav.user, syncPassword: password };
+  }
+
+  first(wants: StoredWant[], prefs: Prefs = this.login()): Promise<Device> {
+    const { page, relay } = this._fixtures;
+    return Device.start(page, relay, wants, prefs);
+  }
+
+  async second(wants: StoredWant[], prefs: Prefs = this.login()): Promise<Device> {
+    const { browser, baseURL, relay } = this._fixtures;
+    const context = await browser.newContext({ ...phone, baseURL });
+    this._contexts.push(context);
+    return Device.start(await context.newPage(), relay, wants, prefs);
+  }
+
+  /** Two devices that synced once, both holding `wants`. */
+  async syncedPair(wants: StoredWant[]): Promise<[Device, Device]> {
+    const a = await this.first(wants);
+    await a.sync();
+    const b = await this.second([]);
+    await b.sync();
+    await expectAgreed(this._fixtures.dav, a, b);
+    return [a, b];
+  }
+}
+
+const test = webdavTest.extend<{ devices: Devices }>({
+  devices: async ({ page, browser, baseURL, dav, relay }, provide) => {
+    const contexts: BrowserContext[] = [];
+    await provide(new Devices({ page, browser, baseURL, dav, relay }, contexts));
+    for (const context of contexts) await context.close();
+  },
+});
+
+test.describe('sync of two devices', () => {
+  // Two devices, each going to Settings and back for every sync, on a busy machine.
+  test.describe.configure({ timeout: 90_000 });
+
+  test('set up in Settings: an http address is refused, the password is never shown back', async ({
+    page,
+    dav,
+    relay,
+  }) => {
+    await openWith(page, [open('Run')]);
+    await openFromDrawer(page, en.Settings);
+    const section = frontPage(page).locator('.sync-section');
+    const address = section.getByLabel(en.sync_address);
+    await address.fill('http://dav.example.org/kelvory/');
+    await section.getByLabel(en.sync_user).fill(dav.user);
+    await section.getByLabel(en.sync_password, { exact: true }).fill(dav.password);
+    await section.getByRole('button', { name: en.sync_save }).click();
+    await expect(section.getByRole('alert')).toHaveText(en.sync_address_insecure);
+    expect(await readPreference(page, 'syncAddress')).toBeUndefined();
+    expect(await readPreference(page, 'syncPassword')).toBeUndefined();
+
+    await address.fill(relay.address());
+    await section.getByRole('button', { name: en.sync_save }).click();
+    await expect(toast(page)).toHaveText(en.sync_saved);
+    await expect(section.getByLabel(en.sync_password, { exact: true })).toHaveValue('');
+    await expect(section.getByText(en.sync_password_kept)).toBeVisible();
+    expect(await readPreference(page, 'syncAddress')).toBe(relay.address());
+    expect(relay.requests).toEqual([]);
+
+    await section.locator('ion-item', { hasText: en.sync_now }).click();
+    await expect(section.getByRole('status')).toHaveText(/^Last synced: /);
+    expect(relay.requests.map((r) => `${r.method} ${String(r.outcome)}`)).toEqual([
+      'GET 404',
+      'PUT 201',
+      'GET 200',
+    ]);
+    expect(serverWants(dav)).toEqual([open('Run')]);
+
+    // A new visit shows the kept password as kept, never its text.
+    await page.reload();
+    await openFromDrawer(page, en.Settings);
+    await expect(section.getByLabel(en.sync_password, { exact: true })).toHaveValue('');
+    await expect(section.getByText(en.sync_password_kept)).toBeVisible();
+    await expect(section.getByLabel(en.sync_address)).toHaveValue(relay.address());
+    await section.getByRole('button', { name: en.sync_password_forget }).click();
+    await expect(toast(page)).toHaveText(en.sync_password_forgotten);
+    expect(await readPreference(page, 'syncPassword')).toBeUndefined();
+    await expect(section.getByText(en.sync_password_kept)).toBeHidden();
+  });
+
+  test('adds on both devices, merged at the first sync of the second', async ({ devices, dav }) => {
+    const a = await devices.first([open('A1', '01')]);
+    const b = await devices.second([open('B1', '02')]);
+    await a.sync();
+    await a.openList();
+    await addWant(a.page, 'A2');
+    await b.sync('sync_first_merge');
+    await a.sync();
+    await b.sync();
+    expect(await a.titles()).toEqual(['A1', 'B1', 'A2']);
+    await expectAgreed(dav, a, b);
+  });
+
+  test("the server's list at a first sync, kept aside and put back by Undo", async ({
+    devices,
+    dav,
+  }) => {
+    const a = await devices.first([open('A1', '01')]);
+    await a.sync();
+    const mine = [open('B1', '02'), open('B2', '03')];
+    const b = await devices.second(mine);
+    await b.sync('Cancel');
+    await expect(b.status).toHaveText(/^Sync was cancelled/);
+    expect(await b.titles()).toEqual(['B1', 'B2']);
+
+    await b.sync('sync_first_use_server');
+    expect(await b.titles()).toEqual(['A1']);
+    expect(await readPreference(b.page, 'wantsBeforeSync')).toBe(JSON.stringify(mine));
+    await expect(toast(b.page)).toHaveText(en.sync_replaced);
+    await b.page.locator('ion-toast').getByRole('button', { name: en.Undo }).click();
+    await expect(toast(b.page)).toHaveText(en.sync_undone);
+    expect(await b.titles()).toEqual(['B1', 'B2']);
+    // Put back, the list is no deletion of the server's wants: the next sync asks again.
+    await b.sync('sync_first_merge');
+    await a.sync();
+    expect(await a.titles()).toEqual(['A1', 'B1', 'B2']);
+    await expectAgreed(dav, a, b);
+  });
+
+  test('a delete on one device and an edit of that want on the other keep the edit', async ({
+    devices,
+    dav,
+  }) => {
+    const [a, b] = await devices.syncedPair([open('X', '01'), open('Y', '02')]);
+    await a.openList();
+    await a.remove('X');
+    await b.openList();
+    await b.retitle('X', 'X edited');
+    await a.sync();
+    await b.sync();
+    await a.sync();
+    expect(await a.titles()).toEqual(['X edited', 'Y']);
+    await expectAgreed(dav, a, b);
+  });
+
+  test('both devices retitle one want: both titles stay, and the snack bar says so', async ({
+    devices,
+    dav,
+  }) => {
+    const [a, b] = await devices.syncedPair([open('Swim', '01')]);
+    await a.openList();
+    await a.retitle('Swim', 'Swim 1 km');
+    await b.openList();
+    await b.retitle('Swim', 'Swim in the sea');
+    await a.sync();
+    await b.sync();
+    await expect(b.page.locator('ion-toast .toast-message')).toHaveText(
+      say('sync_conflict_{}_{}', 'Swim 1 km', 'Swim in the sea'),
+    );
+    await a.sync();
+    expect(await a.titles()).toEqual(['Swim 1 km', 'Swim in the sea']);
+    await expectAgreed(dav, a, b);
+  });
+
+  test('reorders on both devices: the order of the one that synced first stands', async ({
+    devices,
+    dav,
+  }) => {
+    const [a, b] = await devices.syncedPair(['A', 'B', 'C'].map((t, i) => open(t, `0${i + 1}`)));
+    await a.openList();
+    await a.act('A', 'Move to end');
+    await expect.poll(() => a.titles()).toEqual(['B', 'C', 'A']);
+    await b.openList();
+    await b.act('C', 'Move to start');
+    await expect.poll(() => b.titles()).toEqual(['C', 'A', 'B']);
+    await a.sync();
+    await b.sync();
+    await a.sync();
+    expect(await b.titles()).toEqual(['B', 'C', 'A']);
+    await expectAgreed(dav, a, b);
+  });
+
+  test('offline for a while, then back: nothing is lost, and it syncs when back online', async ({
+    devices,
+    page,
+    dav,
+    relay,
+  }) => {
+    const b = await devices.second([open('B1', '01')]);
+    await b.sync();
+    // Offline, this device is set to sync by itself: it tries at once.
+    const a = await devices.first([open('A1', '02')]);
+    await a.openSettings();
+    await page.context().setOffline(true);
+    await frontPage(a.page)
+      .locator('ion-item', { hasText: en.sync_automatically })
+      .locator('ion-toggle')
+      .click();
+    await expect(a.status).toHaveText(`${en.sync_status_offline_auto} ${en.sync_status_never}`);
+    expect(await readPreference(a.page, 'syncAutomatically')).toBe(true);
+    expect(relay.requests.map((r) => r.method)).toEqual(['GET', 'PUT', 'GET']);
+
+    await b.openList();
+    await addWant(b.page, 'B2');
+    await b.sync();
+    // Back online, the first request gets no answer; the next sync goes through.
+    const dropped = relay.drop({ method: 'GET' });
+    await page.context().setOffline(false);
+    await dropped;
+    await expect(a.status).toHaveText(new RegExp(`^${en.sync_status_no_answer}`));
+    await a.sync('sync_first_merge');
+    await b.sync();
+    expect(await a.titles()).toEqual(['B1', 'B2', 'A1']);
+    await expectAgreed(dav, a, b);
+  });
+
+  for (const [when, match, order] of [
+    // Its write is refused (412): it reads again, merges and writes again.
+    ["between this one's read and write", { method: 'PUT' }, ['X', 'B1', 'A1']],
+    // Its read after its write (the one read that asks for no ETag) finds the other's file.
+    [
+      "between this one's write and its next read",
+      { method: 'GET', without: 'If-None-Match' },
+      ['X', 'A1', 'B1'],
+    ],
+  ] as const) {
+    test(`another device's write ${when} is merged`, async ({ devices, dav, relay }) => {
+      const [a, b] = await devices.syncedPair([open('X', '01')]);
+      await a.openList();
+      await addWant(a.page, 'A1');
+      await b.openList();
+      await addWant(b.page, 'B1');
+      const held = relay.hold(match);
+      await a.startSync();
+      await held.arrived;
+      await b.sync();
+      held.release();
+      await expect(a.status).toHaveText(/^Last synced: /);
+      if (match.method === 'PUT')
+        expect(relay.requests).toContainEqual(
+          expect.objectContaining({ method: 'PUT', outcome: 412 }),
+        );
+      await b.sync();
+      expect(await a.titles()).toEqual(order);
+      await expectAgreed(dav, a, b);
+    });
+  }
+
+  test('a wrong password is told, and nothing changes anywhere', async ({ devices, dav }) => {
+    const a = await devices.first([open('A1')]);
+    await a.sync();
+    const b = await devices.second([open('B1', '02')], devices.login('not the password'));
+    await b.sync();
+    await expect(b.status).toHaveText(`${en.sync_status_wrong_login} ${en.sync_status_never}`);
+    expect(await b.titles()).toEqual(['B1']);
+    expect(serverWants(dav)).toEqual([open('A1')]);
+    expect(JSON.parse((await a.text()) as string)).toEqual([open('A1')]);
+  });
+
+  test('the server stopped mid-sync: told, and both lists keep every want', async ({
+    devices,
+    dav,
+    relay,
+  }) => {
+    const [a, b] = await devices.syncedPair([open('X', '01')]);
+    await a.openList();
+    await addWant(a.page, 'A1');
+    const held = relay.hold({ method: 'PUT' });
+    await a.startSync();
+    await held.arrived;
+    await dav.stop();
+    held.release();
+    await expect(a.status).toHaveText(new RegExp(`^${en.sync_status_no_answer}`));
+    expect(await a.titles()).toEqual(['X', 'A1']);
+    expect(await b.titles()).toEqual(['X']);
+  });
+
+  for (const [name, file, statusKey] of [
+    [
+      'a damaged file',
+      '{"app":"kelvory","format":1,"wants":[{"title":',
+      'sync_status_file_unreadable',
+    ],
+    [
+      'a file of a newer format',
+      '{"app":"kelvory","format":2,"exported":"2026-03-01T12:00:00.000","wants":[]}',
+      'sync_status_file_newer',
+    ],
+    ["another app's file", '{"app":"other","format":1,"wants":[]}', 'sync_status_file_other_app'],
+  ] as const) {
+    test(`${name} on the server is told and never written over`, async ({
+      devices,
+      dav,
+      relay,
+    }) => {
+      const [a, b] = await devices.syncedPair([open('X', '01')]);
+      const path = join(dav.directory, 'kelvory-sync.json');
+      writeFileSync(path, file);
+      await a.openList();
+      await addWant(a.page, 'A1');
+      await a.sync();
+      await expect(a.status).toHaveText(new RegExp(`^${en[statusKey]}`));
+      expect(readFileSync(path, 'utf8')).toBe(file);
+      expect(relay.requests.at(-1)?.method).toBe('GET');
+      expect(await a.titles()).toEqual(['X', 'A1']);
+      expect(await b.titles()).toEqual(['X']);
+    });
+  }
+});
