@@ -102,6 +102,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  // Whatever failed, no log holds the password, plain or as the login's Base64.
+  const logged = JSON.stringify(vi.mocked(console.error).mock.calls);
+  expect(logged).not.toContain('pässwörd');
+  expect(logged).not.toContain(btoa('anna:p'));
   vi.restoreAllMocks();
 });
 
