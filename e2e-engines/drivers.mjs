@@ -17,14 +17,21 @@ const language = { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US'
 const webkitDir = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1';
 const firefoxPath = '/usr/bin/firefox-esr';
 
+/** The WebDAV server of the sync flow, which every engine runs. */
+const webdav = [
+  { path: () => '/usr/sbin/apache2', pkg: 'apache2' },
+  { path: () => '/usr/bin/htpasswd', pkg: 'apache2-utils' },
+];
+
 /** The programs each engine needs, and the Debian package that brings each. */
 export const needs = {
-  chromium: [{ path: () => chromiumPath(), pkg: 'chromium' }],
-  firefox: [{ path: () => firefoxPath, pkg: 'firefox-esr' }],
+  chromium: [{ path: () => chromiumPath(), pkg: 'chromium' }, ...webdav],
+  firefox: [{ path: () => firefoxPath, pkg: 'firefox-esr' }, ...webdav],
   webkit: [
     { path: () => '/usr/bin/WebKitWebDriver', pkg: 'webkit2gtk-driver' },
     { path: () => `${webkitDir}/MiniBrowser`, pkg: 'webkit2gtk-driver' },
     { path: () => '/usr/bin/Xvfb', pkg: 'xvfb' },
+    ...webdav,
   ],
 };
 
