@@ -33,6 +33,38 @@ const restrictImports = (...patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
 
+// Ionic React is one module: a wrapper any screen imports loads with the first screen. Only the
+// wrappers of what the first screen shows are imported; the other screens, the dialogs and the
+// drawer's rows use Ionic's elements, defined where they are used.
+const firstScreenIonic = {
+  name: '@ionic/react',
+  allowTypeImports: true,
+  allowImportNames: [
+    'IonApp',
+    'IonRouterOutlet',
+    'IonPage',
+    'IonHeader',
+    'IonToolbar',
+    'IonTitle',
+    'IonButtons',
+    'IonButton',
+    'IonMenuButton',
+    'IonMenu',
+    'IonContent',
+    'IonFab',
+    'IonFabButton',
+    'IonIcon',
+    'setupIonicReact',
+    'createGesture',
+    'useIonRouter',
+    'useIonViewWillEnter',
+    'useIonViewDidEnter',
+    'useIonViewWillLeave',
+  ],
+  message:
+    'Ionic React is one module: a wrapper used anywhere loads with the first screen. Use the element (src/components/listElements.ts, modal.tsx).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -62,7 +94,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/wants/**', 'src/sync/**', 'src/lib/**', 'src/firstPaint/**'],
-    rules: restrictImports(deviceOnlyInPlatform),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [firstScreenIonic], patterns: [deviceOnlyInPlatform] },
+      ],
+    },
   },
   {
     files: ['src/wants/**/*.{ts,tsx}'],

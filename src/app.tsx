@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { AppDrawer } from './components/appDrawer';
+import { AppDrawer, preloadDrawer } from './components/appDrawer';
 import { WantsListPage } from './pages/wantsList/wantsListPage';
 import { routes, type RouteName } from './routes';
 import { lazyScreen } from './lazyScreen';
@@ -27,11 +27,13 @@ const SyncAtStart = lazy(() =>
 );
 const lazyScreens = [AchievementsPage, SettingsPage, InstructionsPage, AuthorsPage, PinPage];
 
-/** Loads the other screens' code once the first screen has been shown. */
+/** Loads the drawer's and the other screens' code once the first screen has been shown. */
 function usePreloadedScreens() {
   useEffect(() => {
     const timer = setTimeout(() => {
-      for (const screen of lazyScreens) screen.preload().catch(() => undefined);
+      for (const load of [preloadDrawer, ...lazyScreens.map((screen) => screen.preload)]) {
+        load().catch(() => undefined);
+      }
     }, 300);
     return () => clearTimeout(timer);
   }, []);

@@ -1,30 +1,9 @@
-import { useEffect, useRef, type RefObject } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonMenu,
-  useIonRouter,
-} from '@ionic/react';
-import {
-  bug,
-  cash,
-  checkmarkCircle,
-  happy,
-  informationCircle,
-  settings,
-  trophy,
-} from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useRef, type RefObject } from 'react';
+import { IonContent, IonMenu } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useTranslation } from '../i18n/translationContext';
-import type { TranslationKey } from '../i18n/translationKeys';
 import { backButtonPriority, type BackButtonEvent } from '../platform/backButton';
-import { canOpenUrl, openUrl } from '../platform/urlLauncher';
-import { routeNameOf, routes, type RouteName } from '../routes';
-import { donationPageAddress, issueMailAddress } from '../settings/buildSettings';
+import { routeNameOf, type RouteName } from '../routes';
 import './appDrawer.css';
 
 const drawerRoutes: readonly RouteName[] = [
@@ -35,27 +14,13 @@ const drawerRoutes: readonly RouteName[] = [
   'authors',
 ];
 
-type Row =
-  | { kind: 'divider' }
-  | { kind: 'route'; icon: string; title: TranslationKey; route: RouteName; isMain?: boolean }
-  | { kind: 'link'; icon: string; title: TranslationKey; address: string };
+// The drawer's rows are not on the first screen: their code loads after it.
+const loadDrawerList = () => import('./drawerList');
+const DrawerList = lazy(() => loadDrawerList().then((module) => ({ default: module.DrawerList })));
 
-const rows: readonly Row[] = [
-  { kind: 'divider' },
-  { kind: 'route', icon: checkmarkCircle, title: 'Wants List', route: 'wants', isMain: true },
-  { kind: 'route', icon: trophy, title: 'Achievements', route: 'achievements' },
-  { kind: 'route', icon: informationCircle, title: 'Instructions', route: 'instructions' },
-  { kind: 'route', icon: settings, title: 'Settings', route: 'settings' },
-  { kind: 'divider' },
-  { kind: 'route', icon: happy, title: 'Authors', route: 'authors' },
-  { kind: 'link', icon: cash, title: 'Donate', address: donationPageAddress },
-  { kind: 'divider' },
-  { kind: 'link', icon: bug, title: 'Report an issue', address: issueMailAddress },
-];
-
-async function launchUrl(address: string): Promise<void> {
-  if (!(await canOpenUrl(address))) throw new Error(`Could not launch ${address}`);
-  await openUrl(address);
+/** Starts loading the drawer's rows, so that the first opening finds them. */
+export function preloadDrawer(): Promise<unknown> {
+  return loadDrawerList();
 }
 
 /**
@@ -103,20 +68,11 @@ export function AppDrawer({ homeRoute }: { homeRoute?: RouteName }) {
   const currentRoute = pathname === '/' ? homeRoute : routeNameOf(pathname);
   const enabled = currentRoute !== undefined && drawerRoutes.includes(currentRoute);
   const { t } = useTranslation();
-  const router = useIonRouter();
   const menu = useRef<HTMLIonMenuElement>(null);
   useBackClosesDrawer(menu);
-
-  const openRoute = (route: RouteName, isMain: boolean) => {
-    if (route !== currentRoute) {
-      router.push(routes[route], 'forward', isMain ? 'replace' : 'push');
-    }
-    // The one drawer of the app would otherwise stay open over the screen that comes in.
+  const close = useCallback(() => {
     if (menu.current) void closeDrawer(menu.current);
-  };
-  const openLink = (address: string) => {
-    launchUrl(address).catch((error: unknown) => console.error(error));
-  };
+  }, []);
 
   return (
     <IonMenu ref={menu} menuId="main" contentId="outlet" disabled={!enabled} className="app-drawer">
@@ -125,30 +81,9 @@ export function AppDrawer({ homeRoute }: { homeRoute?: RouteName }) {
           <h1>{t('Kelvory')}</h1>
           <p>{t('Imagine it; achieve it')}</p>
         </header>
-        <IonList lines="none">
-          {rows.map((row, i) => {
-            if (row.kind === 'divider') return <IonItemDivider key={i} />;
-            const isCurrent = row.kind === 'route' && row.route === currentRoute;
-            return (
-              <IonItem
-                key={i}
-                button
-                detail={false}
-                className={isCurrent ? 'drawer-item current' : 'drawer-item'}
-                // Ionic's wrapper leaves a removed attribute in place, so "false" is set explicitly.
-                aria-current={isCurrent ? 'page' : 'false'}
-                onClick={() =>
-                  row.kind === 'route'
-                    ? openRoute(row.route, row.isMain ?? false)
-                    : openLink(row.address)
-                }
-              >
-                <IonIcon slot="start" icon={row.icon} aria-hidden="true" />
-                <IonLabel>{t(row.title)}</IonLabel>
-              </IonItem>
-            );
-          })}
-        </IonList>
+        <Suspense fallback={null}>
+          <DrawerList currentRoute={currentRoute} close={close} />
+        </Suspense>
       </IonContent>
     </IonMenu>
   );

@@ -1,14 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonButtons, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import '../../components/listElements';
+import { Modal } from '../../components/modal';
 import { useSnackBar } from './snackBar';
 import { describeError } from '../../lib/describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
@@ -158,30 +151,30 @@ export function BackupSection() {
   };
 
   return (
-    <IonList className="backup-section">
+    <ion-list className="backup-section">
       <ion-list-header>
-        <IonLabel>{t('Backup')}</IonLabel>
+        <ion-label>{t('Backup')}</ion-label>
       </ion-list-header>
-      <IonItem button detail={false} disabled={busy} onClick={() => void exportWants()}>
-        <IonLabel className="ion-text-wrap">
+      <ion-item button detail={false} disabled={busy} onClick={() => void exportWants()}>
+        <ion-label className="ion-text-wrap">
           <h2>{t('Export wants')}</h2>
           <p className="settings-subtitle">
             {t('Saves all your wants to a file you can keep or share')}
           </p>
-        </IonLabel>
-      </IonItem>
-      <IonItem button detail={false} disabled={busy} onClick={() => fileInput.current?.click()}>
-        <IonLabel className="ion-text-wrap">
+        </ion-label>
+      </ion-item>
+      <ion-item button detail={false} disabled={busy} onClick={() => fileInput.current?.click()}>
+        <ion-label className="ion-text-wrap">
           <h2>{t('Import wants')}</h2>
           <p className="settings-subtitle">{t('Brings back the wants of a Kelvory backup file')}</p>
-        </IonLabel>
-      </IonItem>
-      <IonItem button detail={false} disabled={busy} onClick={() => void shareChecklist()}>
-        <IonLabel className="ion-text-wrap">
+        </ion-label>
+      </ion-item>
+      <ion-item button detail={false} disabled={busy} onClick={() => void shareChecklist()}>
+        <ion-label className="ion-text-wrap">
           <h2>{t('checklist_share')}</h2>
           <p className="settings-subtitle">{t('checklist_share_subtitle')}</p>
-        </IonLabel>
-      </IonItem>
+        </ion-label>
+      </ion-item>
       <input
         ref={fileInput}
         className="backup-file-input"
@@ -196,7 +189,7 @@ export function BackupSection() {
         onChoose={importWants}
         onCancel={() => setPending(undefined)}
       />
-    </IonList>
+    </ion-list>
   );
 }
 
@@ -266,7 +259,7 @@ function ImportDialog({
     setShown({ question, canAdd: pending?.listLength !== undefined });
   }
   return (
-    <IonModal
+    <Modal
       className="backup-dialog app-dialog"
       isOpen={pending !== undefined}
       onDidDismiss={onCancel}
@@ -283,6 +276,6 @@ function ImportDialog({
           <IonButton onClick={() => onChoose('replace')}>{t('Replace')}</IonButton>
         </IonButtons>
       </div>
-    </IonModal>
+    </Modal>
   );
 }

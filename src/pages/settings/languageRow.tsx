@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, type ActionSheetButton } from '@ionic/react';
+import type { ActionSheetButton } from '@ionic/react';
+import '../../components/listElements';
 import { useLazyActionSheet } from '../../components/lazyOverlays';
 import { useTranslation } from '../../i18n/translationContext';
 import { supportedLanguages, type SupportedLanguage } from '../../i18n/translate';
@@ -51,13 +52,13 @@ export function LanguageRow({
   };
 
   return (
-    <IonItem button detail={false} onClick={open}>
-      <IonLabel className="ion-text-wrap">
+    <ion-item button detail={false} onClick={open}>
+      <ion-label className="ion-text-wrap">
         <h2>{t('Language')}</h2>
         <p className="settings-subtitle" lang={chosen}>
           {shownChoice}
         </p>
-      </IonLabel>
-    </IonItem>
+      </ion-label>
+    </ion-item>
   );
 }

@@ -1,13 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import '../../components/listElements';
 import { useLazyToast } from '../../components/lazyOverlays';
 import { useTranslation } from '../../i18n/translationContext';
 import { getPreferences } from '../../platform/preferences';
@@ -72,9 +65,9 @@ export default function SettingsPage() {
       <PageHeader title={t('Settings')} />
       <IonContent>
         <div className="settings-body">
-          <IonList>
+          <ion-list>
             <ion-list-header>
-              <IonLabel>{t('General')}</IonLabel>
+              <ion-label>{t('General')}</ion-label>
             </ion-list-header>
             <LanguageRow onChoose={(code) => void state.setLanguage(code)} />
             <SwitchRow
@@ -93,17 +86,17 @@ export default function SettingsPage() {
                 else void state.removePin();
               }}
             />
-          </IonList>
-          <IonList>
+          </ion-list>
+          <ion-list>
             <ion-list-header>
-              <IonLabel>{t('Notifications')}</IonLabel>
+              <ion-label>{t('Notifications')}</ion-label>
             </ion-list-header>
             <SwitchRow
               title={t('Receive a daily notification')}
               checked={snapshot.dailyNotification}
               onChange={(on) => void state.setDailyNotification(on)}
             />
-            <IonItem
+            <ion-item
               button
               detail={false}
               disabled={!snapshot.dailyNotification}
@@ -113,15 +106,15 @@ export default function SettingsPage() {
                 )
               }
             >
-              <IonLabel className="ion-text-wrap">
+              <ion-label className="ion-text-wrap">
                 <h2>{t('Choose notification time')}</h2>
                 <p className="settings-subtitle">{timeSubtitle}</p>
-              </IonLabel>
-            </IonItem>
-          </IonList>
-          <IonList>
+              </ion-label>
+            </ion-item>
+          </ion-list>
+          <ion-list>
             <ion-list-header>
-              <IonLabel>{t('Appearance')}</IonLabel>
+              <ion-label>{t('Appearance')}</ion-label>
             </ion-list-header>
             <SwitchRow
               title={t('Dates in active')}
@@ -135,7 +128,7 @@ export default function SettingsPage() {
               checked={snapshot.datesOnCompletedWants}
               onChange={(on) => void state.setSwitch('datesOnCompletedWants', on)}
             />
-          </IonList>
+          </ion-list>
           <BackupSection />
           <SyncSection />
         </div>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { IonItem, IonLabel } from '@ionic/react';
+import '../../components/listElements';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
@@ -40,18 +40,18 @@ export function SwitchRow(props: {
     toggle.current!.checked = props.checked;
   });
   return (
-    <IonItem>
+    <ion-item>
       <ion-toggle
         ref={toggle}
         className="settings-toggle"
         justify="space-between"
         onionChange={(event) => props.onChange(event.detail.checked)}
       >
-        <IonLabel className="ion-text-wrap">
+        <ion-label className="ion-text-wrap">
           <h2>{props.title}</h2>
           {props.subtitle && <p className="settings-subtitle">{props.subtitle}</p>}
-        </IonLabel>
+        </ion-label>
       </ion-toggle>
-    </IonItem>
+    </ion-item>
   );
 }

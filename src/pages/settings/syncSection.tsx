@@ -6,16 +6,9 @@ import {
   type FormEvent,
   type InputHTMLAttributes,
 } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonButtons, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import '../../components/listElements';
+import { Modal } from '../../components/modal';
 import { useAppServices, type AppServices } from '../../appServices';
 import { intlLocale } from '../../i18n/intlLocale';
 import type { Translate } from '../../i18n/translationKeys';
@@ -122,9 +115,9 @@ export function SyncSection() {
   return (
     // The whole section is the form: Enter in a field saves.
     <form className="sync-section" onSubmit={save} noValidate aria-labelledby={`${ids}-title`}>
-      <IonList>
+      <ion-list>
         <ion-list-header id={`${ids}-title`}>
-          <IonLabel>{t('sync_title')}</IonLabel>
+          <ion-label>{t('sync_title')}</ion-label>
         </ion-list-header>
         <SyncField
           {...field('address')}
@@ -157,7 +150,7 @@ export function SyncSection() {
           type="password"
           autoComplete="current-password"
         />
-        <IonItem lines="none">
+        <ion-item lines="none">
           <div className="sync-form-actions">
             {snapshot.passwordKept && (
               <IonButton fill="clear" onClick={() => void state.forgetPassword()}>
@@ -166,28 +159,28 @@ export function SyncSection() {
             )}
             <IonButton type="submit">{t('sync_save')}</IonButton>
           </div>
-        </IonItem>
+        </ion-item>
         <SwitchRow
           title={t('sync_automatically')}
           subtitle={t('sync_automatically_details')}
           checked={snapshot.automatic}
           onChange={(on) => void state.setAutomatic(on)}
         />
-        <IonItem
+        <ion-item
           button
           detail={false}
           disabled={snapshot.syncing}
           onClick={() => void state.syncNow()}
         >
-          <IonLabel className="ion-text-wrap">
+          <ion-label className="ion-text-wrap">
             <h2>{t('sync_now')}</h2>
             <p className="settings-subtitle" role="status">
               {syncStatusText(snapshot, t, formatTime)}
             </p>
-          </IonLabel>
-        </IonItem>
+          </ion-label>
+        </ion-item>
         <FirstSyncDialog question={snapshot.question} onChoose={(choice) => state.answer(choice)} />
-      </IonList>
+      </ion-list>
     </form>
   );
 }
@@ -206,7 +199,7 @@ function SyncField({
 } & InputHTMLAttributes<HTMLInputElement>) {
   const noteId = `${input.id}-note`;
   return (
-    <IonItem lines="none">
+    <ion-item lines="none">
       <div className="sync-field">
         <label htmlFor={input.id}>{label}</label>
         <input {...input} aria-invalid={refused} aria-describedby={note && noteId} />
@@ -216,7 +209,7 @@ function SyncField({
           </p>
         )}
       </div>
-    </IonItem>
+    </ion-item>
   );
 }
 
@@ -235,7 +228,7 @@ function FirstSyncDialog({
   const count = (n: number) =>
     n === 1 ? t('1 want') : t('{} wants', new Intl.NumberFormat(locale).format(n));
   return (
-    <IonModal
+    <Modal
       className="sync-dialog app-dialog"
       isOpen={question !== undefined}
       onDidDismiss={() => onChoose('cancel')}
@@ -253,6 +246,6 @@ function FirstSyncDialog({
           <IonButton onClick={() => onChoose('merge')}>{t('sync_first_merge')}</IonButton>
         </IonButtons>
       </div>
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,10 +1,10 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { IonModal } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { TimeOfDay } from '../../reminder/timeOfDay';
 import { useTranslation } from '../../i18n/translationContext';
 import { twoDigits } from '../../lib/twoDigits';
 import '../../components/dialog.css';
+import { Modal } from '../../components/modal';
 
 /** Opens the picker at a time; resolves with the chosen time, or undefined when dismissed. */
 export interface TimePicker {
@@ -55,7 +55,7 @@ export function TimePickerModal({ ref }: { ref: Ref<TimePicker> }) {
   }));
 
   return (
-    <IonModal
+    <Modal
       ref={modal}
       className="time-picker-modal"
       isOpen={initial !== undefined}
@@ -80,6 +80,6 @@ export function TimePickerModal({ ref }: { ref: Ref<TimePicker> }) {
           onionCancel={() => void modal.current?.dismiss(undefined, 'cancel')}
         />
       )}
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { add, pencil, trash } from 'ionicons/icons';
 import { actOnce } from '../../components/actOnce';
+import { Modal } from '../../components/modal';
 import { useTranslation } from '../../i18n/translationContext';
 import { backButtonPriority, type BackButtonEvent } from '../../platform/backButton';
 import type { Want } from '../../wants/want';
@@ -93,7 +94,7 @@ export function WantDialog({
     })();
 
   return (
-    <IonModal
+    <Modal
       className="want-dialog app-dialog"
       isOpen={open}
       backdropDismiss={false}
@@ -150,7 +151,7 @@ export function WantDialog({
           )}
         </IonButtons>
       </div>
-    </IonModal>
+    </Modal>
   );
 }
 
