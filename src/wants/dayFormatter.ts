@@ -14,7 +14,9 @@ export class DayFormatter {
     const { year, month, day } = timestamp.fields();
     const sign = year < 0 ? '-' : '';
     const text = `${sign}${String(Math.abs(year)).padStart(4, '0')} ${twoDigits(month)} ${twoDigits(day)}`;
-    const digits = (this._digits ??= localDigits(this._locale));
+    // Null, for ASCII digits, is a looked-up answer too: `??=` would look it up again each time.
+    if (this._digits === undefined) this._digits = localDigits(this._locale);
+    const digits = this._digits;
     return digits === null ? text : text.replace(/\d/g, (d) => digits[Number(d)] as string);
   }
 }
