@@ -2,7 +2,7 @@ import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
 import { SnapshotState } from '../lib/snapshotState';
 import type { Want } from './want';
-import { decodeWants, encodeWantsForStore } from './wantsCodec';
+import { decodeWants, encodeWantsForStoreInSlices } from './wantsCodec';
 
 /** The preference key of the stored list. */
 export const wantsKey = 'wants';
@@ -284,7 +284,8 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     wants: readonly Want[],
     makers: readonly ((notice: WantsNotice) => void)[],
   ): Promise<boolean> {
-    const { text, stored } = encodeWantsForStore(wants);
+    // A long list is encoded over several frames, so that no frame waits for the whole of it.
+    const { text, stored } = await encodeWantsForStoreInSlices(wants, this._services.afterPaint);
     if (await this._write(text, stored)) {
       this._base = wants;
       // A list written over an unreadable text is the stored list from now on.

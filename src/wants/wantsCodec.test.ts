@@ -4,7 +4,12 @@ import { createSystemClock } from './clock';
 import { anyWant, clockAt, trickyTitle, wallClockTextNearChange } from './testFixtures';
 import { Timestamp } from './timestamp';
 import { Want } from './want';
-import { decodeWants, encodeWants, encodeWantsForStore } from './wantsCodec';
+import {
+  decodeWants,
+  encodeWants,
+  encodeWantsForStore,
+  encodeWantsForStoreInSlices,
+} from './wantsCodec';
 
 function want(title: string, created = '2021-03-05T14:07:09.123456'): Want {
   return new Want(title, Timestamp.parse(created));
@@ -219,4 +224,16 @@ describe('the codec', () => {
       { numRuns: 300 },
     );
   });
+
+  it.each([0, 1, 4_500])(
+    'writes %i wants in slices as in one go, pausing between them',
+    async (n) => {
+      const wants = Array.from({ length: n }, (_, i) => want(`want "${i}"`));
+      let pauses = 0;
+      const sliced = await encodeWantsForStoreInSlices(wants, async () => void pauses++);
+      expect(sliced).toEqual(encodeWantsForStore(wants));
+      expect(JSON.parse(JSON.parse(sliced.stored))).toHaveLength(n);
+      expect(pauses === 0).toBe(n <= 1);
+    },
+  );
 });

@@ -17,25 +17,54 @@ export function encodeWants(wants: readonly Want[]): string {
 // with the text it was made from.
 const storedPieces = new WeakMap<Want, { text: string; stored: string }>();
 
+/** The texts of the wants from `from` to `to`, joined: in the list's text and in its stored form. */
+function encodeSlice(wants: readonly Want[], from: number, to: number) {
+  const texts = new Array<string>(to - from);
+  const stored = new Array<string>(to - from);
+  inOneZone(() => {
+    for (let i = from; i < to; i++) {
+      const want = wants[i]!;
+      const own = want.toJsonText();
+      let piece = storedPieces.get(want);
+      if (piece?.text !== own) {
+        // The want's text holds escapes and no lone surrogate, so its stored form is its own.
+        piece = { text: own, stored: JSON.stringify(own).slice(1, -1) };
+        storedPieces.set(want, piece);
+      }
+      texts[i - from] = own;
+      stored[i - from] = piece.stored;
+    }
+  });
+  return { text: texts.join(','), stored: stored.join(',') };
+}
+
 /**
  * The list's text and its stored form, JSON.stringify of that text, joined from pieces that each
  * want keeps until it changes.
  */
 export function encodeWantsForStore(wants: readonly Want[]): { text: string; stored: string } {
-  const text = encodeWants(wants);
-  const pieces = new Array<string>(wants.length);
-  for (let i = 0; i < wants.length; i++) {
-    const want = wants[i]!;
-    const own = want.toJsonText();
-    let piece = storedPieces.get(want);
-    if (piece?.text !== own) {
-      // The want's text holds escapes and no lone surrogate, so its stored form is its own.
-      piece = { text: own, stored: JSON.stringify(own).slice(1, -1) };
-      storedPieces.set(want, piece);
-    }
-    pieces[i] = piece.stored;
+  const { text, stored } = encodeSlice(wants, 0, wants.length);
+  return { text: `[${text}]`, stored: `"[${stored}]"` };
+}
+
+// The wants encoded in one go by a write in slices: about ten milliseconds on a phone.
+const sliceLength = 2000;
+
+/**
+ * `encodeWantsForStore` in slices of the list, each after `pause` has resolved, so that a long
+ * list is written without holding the page for the whole of it.
+ */
+export async function encodeWantsForStoreInSlices(
+  wants: readonly Want[],
+  pause: () => Promise<void>,
+): Promise<{ text: string; stored: string }> {
+  const slices: { text: string; stored: string }[] = [];
+  for (let from = 0; from < wants.length; from += sliceLength) {
+    if (from > 0) await pause();
+    slices.push(encodeSlice(wants, from, Math.min(from + sliceLength, wants.length)));
   }
-  return { text, stored: `"[${pieces.join(',')}]"` };
+  const joined = (part: 'text' | 'stored') => slices.map((slice) => slice[part]).join(',');
+  return { text: `[${joined('text')}]`, stored: `"[${joined('stored')}]"` };
 }
 
 /** Decodes the stored text into new wants; one bad element fails the whole read. */
