@@ -18,6 +18,7 @@ import {
   useSensors,
   type Announcements,
   type DragEndEvent,
+  type KeyboardSensorProps,
   type Modifier,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
@@ -45,6 +46,34 @@ import { swipeRows, type RowSwipes } from './rowSwipes';
 const pressToDrag = { activationConstraint: { delay: 300, tolerance: 6 } };
 
 const alongTheList: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
+
+/**
+ * dnd-kit's keyboard sensor, with the keys pressed right after the pick-up. It listens for keys
+ * from the task after the pick-up on (so that the pick-up's own key does not drop the row at
+ * once), and a fast typist, or a busy phone that runs input ahead of timers, would lose the keys
+ * pressed before: they are held, and handed to it in order once it listens.
+ */
+class KeyboardSensorWithoutLag extends KeyboardSensor {
+  constructor(props: KeyboardSensorProps) {
+    super(props);
+    const { ownerDocument } = props.event.target as Node;
+    const held: KeyboardEvent[] = [];
+    const hold = (event: KeyboardEvent) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      held.push(event);
+    };
+    ownerDocument?.addEventListener('keydown', hold, true);
+    // Set after the sensor's own wait, so it runs once the sensor listens.
+    setTimeout(() => {
+      ownerDocument?.removeEventListener('keydown', hold, true);
+      for (const { key, code, shiftKey, ctrlKey, altKey, metaKey } of held) {
+        const again = { key, code, shiftKey, ctrlKey, altKey, metaKey, bubbles: true };
+        ownerDocument?.dispatchEvent(new KeyboardEvent('keydown', { ...again, cancelable: true }));
+      }
+    });
+  }
+}
 
 // The height of a row with a one-line title, with or without its subtitle, until it is measured.
 const rowHeight = 49;
@@ -77,7 +106,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
   const sensors = useSensors(
     useSensor(MouseSensor, pressToDrag),
     useSensor(TouchSensor, pressToDrag),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(KeyboardSensorWithoutLag, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = useMemo(() => shown.map((want) => state.rowKey(want)), [state, shown]);
   const [draggedId, setDraggedId] = useState<string>();
