@@ -45,21 +45,12 @@ interface WantRowProps {
  * A row of the list, in plain elements: swiped both ways (the list's one swipe handler slides
  * it, see rowSwipes.ts), dragged after a long press or moved by keyboard.
  */
-export const WantRow = memo(function WantRow({
-  id,
-  want,
-  look,
-  actions,
-  position,
-  count,
-  slid,
-}: WantRowProps) {
+export const WantRow = memo(function WantRow({ id, position, count, ...content }: WantRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id,
     attributes: { role: 'listitem' },
   });
   const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
-  const subtitle = wantSubtitle(want, look);
   return (
     <div
       ref={setNodeRef}
@@ -71,6 +62,24 @@ export const WantRow = memo(function WantRow({
       {...listeners}
       onContextMenu={preventDefault}
     >
+      <RowContent {...content} />
+    </div>
+  );
+});
+
+/**
+ * What a row shows. Every change of the list rebuilds each row's part in the drag (its items
+ * change), and this part only when its own want or look changes.
+ */
+const RowContent = memo(function RowContent({
+  want,
+  look,
+  actions,
+  slid,
+}: Omit<WantRowProps, 'id' | 'position' | 'count'>) {
+  const subtitle = wantSubtitle(want, look);
+  return (
+    <>
       {slid && (
         <>
           <button
@@ -112,7 +121,7 @@ export const WantRow = memo(function WantRow({
           onKeyDown={stopPropagation}
         />
       </div>
-    </div>
+    </>
   );
 });
 

@@ -37,6 +37,7 @@ import { flushSync } from 'react-dom';
 import { useAppServices } from '../../appServices';
 import { useTranslation } from '../../i18n/translationContext';
 import { reorderHaptic } from '../../platform/haptics';
+import { nextTaskAfterPaint } from '../../lib/afterPaint';
 import type { Want } from '../../wants/want';
 import { WantNumbersContext, WantRow, type WantRowActions, type WantRowLook } from './wantRow';
 import type { WantsListPageState, WantsListSnapshot } from './wantsListPageState';
@@ -84,6 +85,7 @@ const addButtonRoom = 88;
 
 const estimateRowHeight = () => rowHeight;
 const noIds: ReadonlySet<string> = new Set();
+const noItems: string[] = [];
 
 /** What the page asks of the list besides its rows. */
 export interface WantsListHandle {
@@ -126,31 +128,38 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
     [snapshot.datesOnOpenWants, snapshot.datesOnCompletedWants, t, tCount, days],
   );
 
+  // The words a screen reader hears of a drag read the rows the latest build shows: made once,
+  // so that a change of the list does not rebuild the drag's context and every row under it.
+  const shows = useRef({ ids, shown });
+  useEffect(() => {
+    shows.current = { ids, shown };
+  });
   const accessibility = useMemo(() => {
-    const titleOf = (id: UniqueIdentifier) => shown[ids.indexOf(String(id))]?.title ?? '';
-    const positionOf = (id: UniqueIdentifier | undefined) =>
-      String((id === undefined ? -1 : ids.indexOf(String(id))) + 1);
-    const count = String(ids.length);
+    const indexOf = (id: UniqueIdentifier | undefined) =>
+      id === undefined ? -1 : shows.current.ids.indexOf(String(id));
+    const titleOf = (id: UniqueIdentifier) => shows.current.shown[indexOf(id)]?.title ?? '';
+    const positionOf = (id: UniqueIdentifier | undefined) => String(indexOf(id) + 1);
+    const count = () => String(shows.current.ids.length);
     const announcements: Announcements = {
       onDragStart: ({ active }) => t("Picked up '{}'.", titleOf(active.id)),
       onDragOver: ({ active, over }) =>
         over
-          ? t("'{}' is at position {} of {}.", titleOf(active.id), positionOf(over.id), count)
+          ? t("'{}' is at position {} of {}.", titleOf(active.id), positionOf(over.id), count())
           : undefined,
       onDragEnd: ({ active, over }) =>
         t(
           "'{}' dropped at position {} of {}.",
           titleOf(active.id),
           positionOf(over?.id ?? active.id),
-          count,
+          count(),
         ),
       onDragCancel: ({ active }) => t("Moving '{}' was cancelled.", titleOf(active.id)),
     };
     return { announcements, screenReaderInstructions: { draggable: t('drag_instructions') } };
-  }, [ids, shown, t]);
+  }, [t]);
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    dragging(undefined);
+    setDraggedId(undefined);
     reorderHaptic('end');
     if (!over) return;
     const oldIndex = ids.indexOf(String(active.id));
@@ -161,36 +170,6 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
   };
 
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
-  const [slidIds, setSlidIds] = useState<ReadonlySet<string>>(noIds);
-  const swipes = useRef<RowSwipes>(undefined);
-  // The swipe handler reads what the latest build shows when it runs.
-  const latest = useRef({ ids, shown, actions, dragging: false });
-  useEffect(() => {
-    latest.current = { ids, shown, actions, dragging: draggedId !== undefined };
-  });
-  useEffect(() => {
-    if (!scrollArea) return;
-    const handler = swipeRows(scrollArea, {
-      canSwipe: () => !latest.current.dragging,
-      // The options of a row that begins to slide are built at once, under it.
-      slid: (ids) => flushSync(() => setSlidIds(ids)),
-      swiped: (id, side) => {
-        const { ids, shown, actions } = latest.current;
-        const want = shown[ids.indexOf(id)];
-        if (want) (side === 'start' ? actions.toggle : actions.edit)(want);
-      },
-    });
-    swipes.current = handler;
-    return () => {
-      swipes.current = undefined;
-      handler.destroy();
-    };
-  }, [scrollArea]);
-  const dragging = (id: string | undefined) => {
-    setDraggedId(id);
-    latest.current.dragging = id !== undefined;
-    swipes.current?.enable(id === undefined);
-  };
 
   return (
     <div className="wants-scroll" ref={setScrollArea}>
@@ -200,13 +179,13 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
         modifiers={alongTheList}
         accessibility={accessibility}
         onDragStart={({ active }) => {
-          dragging(String(active.id));
+          setDraggedId(String(active.id));
           reorderHaptic('start');
         }}
         onDragOver={({ over }) => over && reorderHaptic('move')}
         onDragEnd={onDragEnd}
         onDragCancel={() => {
-          dragging(undefined);
+          setDraggedId(undefined);
           reorderHaptic('end');
         }}
       >
@@ -218,7 +197,6 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
           look={look}
           actions={actions}
           draggedId={draggedId}
-          slidIds={slidIds}
           handle={handle}
         />
       </DndContext>
@@ -234,7 +212,6 @@ interface WindowedRowsProps {
   look: WantRowLook;
   actions: WantRowActions;
   draggedId: string | undefined;
-  slidIds: ReadonlySet<string>;
   handle: Ref<WantsListHandle> | undefined;
 }
 
@@ -251,9 +228,10 @@ const WindowedRows = memo(function WindowedRows({
   look,
   actions,
   draggedId,
-  slidIds,
   handle,
 }: WindowedRowsProps) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const slidIds = useRowSwipes(list, { ids, shown, actions, draggedId });
   const [focusedId, setFocusedId] = useState<string>();
   // The dragged row usually has the focus too: it is kept once.
   const kept = useMemo(
@@ -262,6 +240,15 @@ const WindowedRows = memo(function WindowedRows({
         .map((id) => (id === undefined ? -1 : ids.indexOf(id)))
         .filter((index) => index >= 0),
     [ids, draggedId, focusedId],
+  );
+  // A new function would make the virtualizer give new rows, and every row be built again.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const extra = kept.filter((index) => !indexes.includes(index));
+      return extra.length === 0 ? indexes : [...indexes, ...extra].sort((a, b) => a - b);
+    },
+    [kept],
   );
   // The row places are worked out again only when the rows change, not at every build.
   const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
@@ -282,11 +269,7 @@ const WindowedRows = memo(function WindowedRows({
     overscan,
     // A row scrolled into view stands clear of the add button.
     scrollPaddingEnd: addButtonRoom,
-    rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      const extra = kept.filter((index) => !indexes.includes(index));
-      return extra.length === 0 ? indexes : [...indexes, ...extra].sort((a, b) => a - b);
-    },
+    rangeExtractor,
   });
 
   // A want to scroll to once a build shows it where it now stands.
@@ -297,13 +280,32 @@ const WindowedRows = memo(function WindowedRows({
     if (!want) return;
     toReveal.current = undefined;
     const index = shown.indexOf(want);
-    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
+    if (index < 0) return;
+    // The change is painted first: the scroll, which may build a screenful of rows, comes after.
+    let shownNow = true;
+    void nextTaskAfterPaint().then(() => {
+      if (shownNow) virtualizer.scrollToIndex(index, { align: 'auto' });
+    });
+    return () => {
+      shownNow = false;
+    };
   }, [shown, virtualizer]);
 
-  // Only the built rows take part in a drag: every row of a sortable list looks itself up in its
-  // items on every change, which over thousands of wants would cost more than all else.
   const builtRows = virtualizer.getVirtualItems();
-  const builtIds = useMemo(() => builtRows.map(({ key }) => String(key)), [builtRows]);
+  // Only the built rows take part in a drag, and only while it lasts: every row of a sortable
+  // list is built again whenever its items change, and a list that changes rebuilds the rows
+  // that changed alone. The same ids stay the same array, so that a row measured anew moves the
+  // others without changing the items.
+  const lastIds = useRef<string[]>([]);
+  const builtIds = useMemo(() => {
+    const ids = builtRows.map(({ key }) => String(key));
+    const same =
+      ids.length === lastIds.current.length && ids.every((id, i) => id === lastIds.current[i]);
+    return same ? lastIds.current : ids;
+  }, [builtRows]);
+  useEffect(() => {
+    lastIds.current = builtIds;
+  });
 
   const onFocus = (event: { target: Element }) => {
     const id = event.target.closest<HTMLElement>('[data-row-id]')?.dataset.rowId;
@@ -312,12 +314,16 @@ const WindowedRows = memo(function WindowedRows({
 
   return (
     <div
+      ref={setList}
       className="wants-list"
       role="list"
       style={{ height: virtualizer.getTotalSize() }}
       onFocus={onFocus}
     >
-      <SortableContext items={builtIds} strategy={verticalListSortingStrategy}>
+      <SortableContext
+        items={draggedId === undefined ? noItems : builtIds}
+        strategy={verticalListSortingStrategy}
+      >
         <WantNumbersContext value={numbers}>
           {builtRows.map(({ index, key, start }) => {
             const want = shown[index]!;
@@ -347,3 +353,46 @@ const WindowedRows = memo(function WindowedRows({
     </div>
   );
 });
+
+/**
+ * The one swipe handler of the rows in `list`; gives the rows that are slid, whose options are
+ * built. Kept apart from the drag's context, so that a slide rebuilds the slid row alone.
+ */
+function useRowSwipes(
+  list: HTMLElement | null,
+  shows: {
+    ids: readonly string[];
+    shown: readonly Want[];
+    actions: WantRowActions;
+    draggedId: string | undefined;
+  },
+): ReadonlySet<string> {
+  const [slidIds, setSlidIds] = useState<ReadonlySet<string>>(noIds);
+  const swipes = useRef<RowSwipes>(undefined);
+  // The handler reads what the latest build shows when it runs.
+  const latest = useRef(shows);
+  useEffect(() => {
+    latest.current = shows;
+  });
+  useEffect(() => {
+    if (!list) return;
+    const handler = swipeRows(list, {
+      canSwipe: () => latest.current.draggedId === undefined,
+      // The options of a row that begins to slide are built at once, under it.
+      slid: (ids) => flushSync(() => setSlidIds(ids)),
+      swiped: (id, side) => {
+        const { ids, shown, actions } = latest.current;
+        const want = shown[ids.indexOf(id)];
+        if (want) (side === 'start' ? actions.toggle : actions.edit)(want);
+      },
+    });
+    swipes.current = handler;
+    return () => {
+      swipes.current = undefined;
+      handler.destroy();
+    };
+  }, [list]);
+  const dragging = shows.draggedId !== undefined;
+  useEffect(() => swipes.current?.enable(!dragging), [dragging]);
+  return slidIds;
+}
