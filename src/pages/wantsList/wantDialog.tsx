@@ -78,9 +78,11 @@ export function WantDialog({
   const focusAtEnd = async () => {
     const ionInput = input.current;
     if (!ionInput) return;
-    await ionInput.setFocus();
     const element = await ionInput.getInputElement();
     field.current = element;
+    // A field the person has already gone into keeps their caret and selection.
+    if (element.ownerDocument.activeElement === element) return;
+    element.focus();
     element.setSelectionRange(element.value.length, element.value.length);
   };
 
