@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
+import type { TestWritesWindow } from '../src/testWrites';
 
 /** The screen in front (ion-app is an .ion-page too, and holds the hidden pages). */
 export function frontPage(page: Page): Locator {
@@ -224,4 +225,24 @@ export async function holdBundle(page: Page) {
     await route.continue();
   });
   return release;
+}
+
+/** Holds the page's writes of changes until `releaseWrites`, by a hook of the test build. */
+export async function holdWrites(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'kelvoryHoldWrites' in window);
+  await page.evaluate(() => (window as unknown as TestWritesWindow).kelvoryHoldWrites());
+}
+
+/** Lets the writes held by `holdWrites` go. */
+export async function releaseWrites(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWritesWindow).kelvoryReleaseWrites());
+}
+
+/** Opens the edit dialog of the want by a swipe, and gives the want this title. */
+export async function retitle(page: Page, title: string, newTitle: string): Promise<void> {
+  await swipe(page, title, 'left');
+  await expect(dialogInput(page)).toBeFocused();
+  await dialogInput(page).fill(newTitle);
+  await dialog(page).getByRole('button', { name: en['Edit want'] }).click();
+  await expect(dialog(page)).toBeHidden();
 }

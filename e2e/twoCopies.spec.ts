@@ -2,13 +2,18 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addWant,
   dialog,
+  holdWrites,
   open,
   openWith,
+  releaseWrites,
+  retitle,
   rows,
+  say,
   shownRows,
   stored,
   storedTitles,
   swipe,
+  toast,
 } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
@@ -56,4 +61,45 @@ test('a delete in one copy and a completion in the other both hold', async ({ pa
     .poll(async () => (await stored(page))?.map((w) => `${w.title}${w.completed}`))
     .toEqual(['Bf', 'Ct']);
   await expect.poll(() => shownRows(page)).toEqual(['#1 B', 'C']);
+});
+
+test.describe('a change whose write waits while the other copy writes', () => {
+  // Each want its own creation time: the merge knows a want by it.
+  const wants = [open('A', '01'), open('B', '02'), open('C', '03')];
+  const deleteIn = async (copy: Page, title: string) => {
+    await swipe(copy, title, 'left');
+    await dialog(copy).getByRole('button', { name: en['Delete want'] }).click();
+  };
+  const cases = [
+    {
+      name: 'a completion here and a deletion there both hold',
+      here: (copy: Page) => swipe(copy, 'A', 'right'),
+      there: (copy: Page) => deleteIn(copy, 'C'),
+      merged: ['A', '#1 B'],
+      told: say("'{}' set as completed.", 'A'),
+    },
+    {
+      name: 'two new titles of one want are both kept, and this is told',
+      here: (copy: Page) => retitle(copy, 'A', 'A here'),
+      there: (copy: Page) => retitle(copy, 'A', 'A there'),
+      merged: ['#1 A here', '#2 A there', '#3 B', '#4 C'],
+      told: say('sync_conflict_{}_{}', 'A here', 'A there'),
+    },
+  ];
+  for (const { name, here, there, merged, told } of cases) {
+    test(name, async ({ page }) => {
+      const other = await twoCopies(page, wants);
+      await holdWrites(page);
+      await here(page);
+      await there(other);
+      await expect.poll(() => shownRows(page)).toEqual(merged);
+      await releaseWrites(page);
+      await expect(toast(page)).toHaveText(told);
+      for (const copy of [page, other]) {
+        await expect.poll(() => shownRows(copy)).toEqual(merged);
+      }
+      await page.reload();
+      await expect.poll(() => shownRows(page)).toEqual(merged);
+    });
+  }
 });

@@ -3,6 +3,7 @@
 // screen, or at start when automatic sync is on.
 import type { AppServices } from './appServices';
 import { createToast } from './components/overlayElements';
+import { titlesKeptText } from './components/titlesKept';
 import type { Translate } from './i18n/translationKeys';
 import { describeError } from './lib/describeError';
 import { onBackOnline, onReturnToFront } from './platform/appActivity';
@@ -103,12 +104,8 @@ export class AppSync {
   }
 
   private _tellCopies({ copies }: SyncReport): void {
-    const [first] = copies;
-    const message =
-      copies.length === 1
-        ? this.t('sync_conflict_{}_{}', first!.kept.title, first!.copy.title)
-        : this.t('sync_conflicts_{}', String(copies.length));
-    createToast({ message, duration: 8000, position: 'top' })
+    const { message: key, args = [] } = titlesKeptText(copies);
+    createToast({ message: this.t(key, ...args), duration: 8000, position: 'top' })
       .then((toast) => toast.present())
       .catch((error: unknown) =>
         console.error('Showing the sync notice failed:', describeError(error)),

@@ -24,6 +24,7 @@ import { readSetting, removeSetting, storedSettings } from './settings/storedSet
 import { createSystemClock } from './wants/clock';
 import { dayFormatterFor } from './wants/dayFormatter';
 import { StoredWants } from './wants/storedWants';
+import { heldAfterPaint } from './testWrites';
 import { WaitingAddRequest } from './wants/addRequest';
 import { onOpenedAddress } from './platform/openedAddress';
 import { askToKeepStorage } from './platform/persistentStorage';
@@ -76,6 +77,13 @@ async function start(): Promise<void> {
     );
     return;
   }
+  // Made first, so that what the web adds to it loads while the rest starts.
+  const wants = new StoredWants({
+    store,
+    afterPaint: import.meta.env.MODE === 'test' ? heldAfterPaint : nextTaskAfterPaint,
+    onWantsStored: askToKeepStorage,
+    web: () => import('./webWantsOfRun').then((run) => run.webWantsOfRun()),
+  });
   const deviceLanguage = await getDeviceLanguageTag();
   const pin = readSetting(store, storedSettings.pin);
   void hideInAppSwitcher(!!pin);
@@ -84,11 +92,7 @@ async function start(): Promise<void> {
   const app = pin ? <KelvoryAppWithPin pin={pin} /> : <KelvoryAppWithoutPin />;
   const services: AppServices = {
     preferences: store,
-    wants: new StoredWants({
-      store,
-      afterPaint: nextTaskAfterPaint,
-      onWantsStored: askToKeepStorage,
-    }),
+    wants,
     clock: createSystemClock(),
     // Day texts follow the device's own locale (its digits), not the app's language.
     days: dayFormatterFor(deviceLanguage),

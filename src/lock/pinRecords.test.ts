@@ -5,7 +5,7 @@ import { indexedPinRecords } from './pinRecords';
 
 function fakeRecord(value: unknown, writes = true) {
   const kept = { value, writes };
-  const record: IndexedRecord<PinRecord> = {
+  const record: Pick<IndexedRecord<PinRecord>, 'read' | 'write'> = {
     read: async () => kept.value as PinRecord | undefined,
     async write(next) {
       if (!kept.writes && next !== undefined) return false;

@@ -67,7 +67,9 @@ export function preferencePinRecords(
  * record too, so that it decides over a preference store that lags. A write that fails removes
  * the record, so that no copy goes on reading an older one.
  */
-export function indexedPinRecords(record: IndexedRecord<PinRecord>): PinRecordStore {
+export function indexedPinRecords(
+  record: Pick<IndexedRecord<PinRecord>, 'read' | 'write'>,
+): PinRecordStore {
   return {
     async read() {
       const kept = await record.read();

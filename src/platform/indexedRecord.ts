@@ -7,6 +7,15 @@ export interface IndexedRecord<T> {
   read(): Promise<T | undefined>;
   /** Stores the value, or deletes it for undefined; resolves to whether that was done. */
   write(value: T | undefined): Promise<boolean>;
+  /**
+   * Stores the value (deletes it for undefined) unless `keeps` holds for the record in place, read
+   * in the same transaction: no other copy of the app writes between the two. Resolves to what
+   * was done; "failed" also when IndexedDB is missing or full.
+   */
+  writeUnless(
+    value: T | undefined,
+    keeps: (current: unknown) => boolean,
+  ): Promise<'written' | 'kept' | 'failed'>;
 }
 
 /**
@@ -40,15 +49,17 @@ export function indexedRecord<T>(
       throw error;
     }));
 
+  // `action` makes the transaction's requests and gives what the transaction has yielded once
+  // it is complete.
   const run = async <R>(
     mode: IDBTransactionMode,
-    action: (store: IDBObjectStore) => IDBRequest,
+    action: (store: IDBObjectStore) => () => R,
   ): Promise<R> => {
     const db = await open();
     return new Promise<R>((resolve, reject) => {
       const transaction = db.transaction(storeName, mode, { durability: 'strict' });
-      const request = action(transaction.objectStore(storeName));
-      transaction.oncomplete = () => resolve(request.result as R);
+      const result = action(transaction.objectStore(storeName));
+      transaction.oncomplete = () => resolve(result());
       transaction.onabort = transaction.onerror = () =>
         reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
     });
@@ -57,27 +68,41 @@ export function indexedRecord<T>(
   const failed = (what: string, error: unknown) =>
     console.error(`${what} the record "${key}" in IndexedDB failed:`, describeError(error));
 
-  return {
+  const record: IndexedRecord<T> = {
     async read() {
       try {
-        return await run<T | undefined>('readonly', (store) => store.get(key));
+        return await run('readonly', (objects) => {
+          const request = objects.get(key);
+          return () => request.result as T | undefined;
+        });
       } catch (error) {
         failed('Reading', error);
         return undefined;
       }
     },
     async write(value) {
+      return (await record.writeUnless(value, () => false)) === 'written';
+    },
+    async writeUnless(value, keeps) {
       try {
-        await run('readwrite', (store) =>
-          value === undefined ? store.delete(key) : store.put(value, key),
-        );
-        return true;
+        return await run('readwrite', (objects) => {
+          let outcome: 'written' | 'kept' = 'kept';
+          const request = objects.get(key);
+          request.onsuccess = () => {
+            if (keeps(request.result)) return;
+            if (value === undefined) objects.delete(key);
+            else objects.put(value, key);
+            outcome = 'written';
+          };
+          return () => outcome;
+        });
       } catch (error) {
         failed('Writing', error);
-        return false;
+        return 'failed';
       }
     },
   };
+  return record;
 }
 
 /**

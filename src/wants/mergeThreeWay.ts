@@ -23,7 +23,7 @@
  *   right after the want they follow there, and a conflict copy right after its original.
  */
 import { dateText } from './timestamp';
-import type { WantJson } from './want';
+import { Want, type WantJson } from './want';
 
 /** A want that both sides retitled, kept twice. */
 export interface ConflictCopy {
@@ -123,6 +123,17 @@ export function mergeThreeWay(base: List, local: List, remote: List): MergedWant
     localChanged: !sameList(wants, local),
     remoteChanged: !sameList(wants, remote),
   };
+}
+
+/** `mergeThreeWay` over lists of wants: the merged wants and the conflict copies it made. */
+export function mergeWantLists(
+  base: readonly Want[],
+  local: readonly Want[],
+  remote: readonly Want[],
+): { wants: Want[]; copies: readonly ConflictCopy[] } {
+  const objects = (wants: readonly Want[]) => wants.map((want) => want.toJson());
+  const { wants, copies } = mergeThreeWay(objects(base), objects(local), objects(remote));
+  return { wants: wants.map((want) => Want.fromJson(want)), copies };
 }
 
 /** Both sides hold the want: the merged version, and the other version when both retitled it. */

@@ -7,8 +7,16 @@ import {
   type StoredWants,
   type WantsNotice,
 } from './storedWants';
-import { gate, memoryBackend, rawList, storedWant, storedWantsOver } from './testFixtures';
-import { Want } from './want';
+import {
+  gate,
+  memoryBackend,
+  memoryJournal,
+  rawList,
+  storedWant,
+  storedWantsOver,
+  webWants,
+} from './testFixtures';
+import { Want, type WantJson } from './want';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -258,6 +266,197 @@ describe('a whole list put in place', () => {
     expect(shown[0]).toBe(a);
     expect(shown[1]).toBe(incoming[1]);
     expect(titles(wants)).toEqual(['A', 'C']);
+  });
+});
+
+/** A stored want made at this second of 5 March 2026, open or completed. */
+const madeAt = (title: string, second: number, completed = false) =>
+  ({
+    ...storedWant(title, completed),
+    creationDate: `2026-03-05T10:00:${String(second).padStart(2, '0')}.000`,
+  }) as WantJson;
+const [a, b, c] = [madeAt('A', 1), madeAt('B', 2), madeAt('C', 3)];
+const n = madeAt('N', 9);
+const appending = (want: WantJson) => (list: readonly Want[]) => [...list, Want.fromJson(want)];
+
+/** Each want of a list as its title, with " done" when it is completed. */
+const readable = (list: readonly { title: string; completed: string | boolean }[]) =>
+  list.map((w) => w.title + (w.completed === true || w.completed === 't' ? ' done' : ''));
+const shownList = (wants: StoredWants) => readable(wants.getSnapshot().wants);
+const storedList = (backend: ReturnType<typeof memoryBackend>) =>
+  readable(JSON.parse(JSON.parse(backend.data.get('wants')!)) as WantJson[]);
+
+/** Lets every promise of the memory store and journal settle. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a change still waiting for its write when another copy changes the list', () => {
+  it.each([
+    [
+      'a completion here and a deletion there',
+      [a, b, c],
+      (list: readonly Want[]) => [Want.fromJson(madeAt('A', 1, true)), ...list.slice(1)],
+      [rawList(a, b)],
+      ['A done', 'B'],
+      [],
+    ],
+    [
+      'a new want here, and one there, then another',
+      [a],
+      appending(n),
+      [rawList(a, b), rawList(a, b, c)],
+      ['A', 'B', 'C', 'N'],
+      [],
+    ],
+    [
+      'a new title here and another there',
+      [a],
+      () => [Want.fromJson({ ...a, title: 'A here' })],
+      [rawList({ ...a, title: 'A there' })],
+      ['A here', 'A there'],
+      [[['A here', 'A there']]],
+    ],
+    [
+      'a new want here, and there a text that does not read',
+      [a],
+      appending(n),
+      [JSON.stringify('broken')],
+      ['A', 'N'],
+      [],
+    ],
+  ])(
+    'is merged into it, and the merged list is shown and written: %s',
+    async (_case, stored, edit, theirs, merged, notices) => {
+      const frame = gate();
+      const { backend, wants } = await storedWantsOver(
+        { wants: rawList(...stored) },
+        () => frame.opened,
+        webWants(),
+      );
+      await wants.load();
+      const { told, tell } = maker();
+      const saved = wants.change(edit, tell);
+      for (const text of theirs) backend.writeFromOutside('wants', text);
+      frame.open();
+      await expect(saved).resolves.toBe(true);
+      expect(shownList(wants)).toEqual(merged);
+      expect(storedList(backend)).toEqual(merged);
+      expect(wants.base).toBe(wants.getSnapshot().wants);
+      // Each notice, with the titles a merge kept.
+      const heard = told.map((notice) =>
+        typeof notice === 'object'
+          ? notice.titlesKept.map(({ kept, copy }) => [kept.title, copy.title])
+          : notice,
+      );
+      expect(heard).toEqual(notices);
+      if (theirs[0] === JSON.stringify('broken')) {
+        expect(backend.data.get(unreadableWantsKey)).toBe(JSON.stringify('broken'));
+      }
+    },
+  );
+
+  it("whose merge did not load is taken back and told; the other copy's list stands", async () => {
+    const frame = gate();
+    const { backend, wants } = await storedWantsOver(
+      { wants: rawList(a, b) },
+      () => frame.opened,
+      () => Promise.reject(new Error('offline')),
+    );
+    await wants.load();
+    const { told, tell } = maker();
+    const saved = wants.change(appending(n), tell);
+    backend.writeFromOutside('wants', rawList(a));
+    frame.open();
+    await expect(saved).resolves.toBe(false);
+    expect(told).toEqual(['notSaved']);
+    expect(shownList(wants)).toEqual(['A']);
+    expect(storedList(backend)).toEqual(['A']);
+  });
+});
+
+describe('the journal', () => {
+  const entry = (revision: number, ...list: WantJson[]) => ({
+    text: JSON.stringify(list),
+    revision,
+  });
+
+  /** The owner over a list of A at revision 1, and over a journal holding `kept`. */
+  async function overJournal(kept: ReturnType<typeof entry>) {
+    const journal = memoryJournal(kept);
+    const raw = { wants: rawList(a), wantsRevision: '1' };
+    return { journal, ...(await storedWantsOver(raw, undefined, webWants(journal))) };
+  }
+
+  it('takes every written list under a revision that grows, stored beside the list', async () => {
+    const journal = memoryJournal();
+    const { backend, wants } = await storedWantsOver({}, undefined, webWants(journal));
+    await wants.change(appending(a), vi.fn());
+    await wants.change(appending(b), vi.fn());
+    await wants.importWants([Want.fromJson(c)], 'replace');
+    await settled();
+    expect(journal.value).toEqual({ text: JSON.parse(backend.data.get('wants')!), revision: 3 });
+    expect(backend.data.get('wantsRevision')).toBe('3');
+  });
+
+  it.each([
+    ['newer than the stored list', { wantsRevision: '3' }, entry(4, a, b), ['A', 'B'], true],
+    ['beside a list without a revision', {}, entry(1, a, b), ['A', 'B'], true],
+    ['of the stored revision', { wantsRevision: '4' }, entry(4, a, b), ['A'], false],
+    ['older than the stored list', { wantsRevision: '5' }, entry(4, a, b), ['A'], false],
+    ['beside a revision that is no integer', { wantsRevision: '"4"' }, entry(1, b), ['B'], true],
+    ['whose text does not read', {}, { text: '[{', revision: 4 }, ['A'], false],
+    ['that is no record', {}, { text: rawList(b), revision: '4' }, ['A'], false],
+    ['that is missing', {}, undefined, ['A'], false],
+  ])(
+    'at start, a journal %s is written back when newer',
+    async (_case, revision: Record<string, string>, kept, shown, restored) => {
+      const journal = memoryJournal(kept);
+      const raw = { wants: rawList(a), ...revision };
+      const { backend, wants } = await storedWantsOver(raw, undefined, webWants(journal));
+      await wants.load();
+      expect(shownList(wants)).toEqual(shown);
+      expect(storedList(backend)).toEqual(shown);
+      expect(backend.data.get('wantsBeforeJournal')).toBe(restored ? raw.wants : undefined);
+      if (restored) {
+        await settled();
+        const { text, revision: journaled } = kept as { text: string; revision: number };
+        expect(journal.value).toEqual({ text, revision: journaled + 1 });
+      }
+    },
+  );
+
+  it('merges a change made before its check with the list written back', async () => {
+    const { backend, wants } = await overJournal(entry(2, a, b));
+    await expect(wants.change(appending(n), vi.fn())).resolves.toBe(true);
+    expect(shownList(wants)).toEqual(['A', 'B', 'N']);
+    expect(storedList(backend)).toEqual(['A', 'B', 'N']);
+  });
+
+  it('loses its record when a write fails, and the next change writes it whole', async () => {
+    const { backend, wants, journal } = await overJournal(entry(1, a));
+    await wants.load();
+    journal.failWrites = true;
+    await expect(wants.change(appending(b), vi.fn())).resolves.toBe(true);
+    await settled();
+    expect(journal.value).toBeUndefined();
+    journal.failWrites = false;
+    await wants.change(appending(c), vi.fn());
+    await settled();
+    expect(journal.value).toEqual({ text: JSON.parse(backend.data.get('wants')!), revision: 3 });
+  });
+
+  it('numbers a write above the revision of another copy, and keeps a later one of it', async () => {
+    const { backend, wants, journal } = await overJournal(entry(1, a));
+    await wants.load();
+    backend.writeFromOutside('wantsRevision', '7');
+    await wants.change(appending(b), vi.fn());
+    await settled();
+    expect(backend.data.get('wantsRevision')).toBe('8');
+    expect(journal.value).toMatchObject({ revision: 8 });
+    // Another copy committed a later list that this one has not heard of yet.
+    journal.value = entry(20, c);
+    await wants.change(appending(n), vi.fn());
+    await settled();
+    expect(journal.value).toEqual(entry(20, c));
   });
 });
 

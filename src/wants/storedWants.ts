@@ -1,11 +1,12 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
 import { SnapshotState } from '../lib/snapshotState';
+import type { ConflictCopy, mergeWantLists } from './mergeThreeWay';
 import type { Want } from './want';
-import { decodeWants, encodeWantsForStoreInSlices } from './wantsCodec';
+import { decodeWants, encodeWantsForStoreInSlices, wantsKey } from './wantsCodec';
+import type { WantsJournal } from './wantsJournal';
 
-/** The preference key of the stored list. */
-export const wantsKey = 'wants';
+export { wantsKey };
 
 /**
  * Where a stored list that could not be read is kept before anything is written over it; other
@@ -30,6 +31,20 @@ export interface StoredWantsServices {
   readonly afterPaint: () => Promise<void>;
   /** Runs after each write that stored something (the browser is then asked to keep storage). */
   readonly onWantsStored?: () => void;
+  /**
+   * What the web adds, loaded apart from the first screen; none on Android and iOS, which run
+   * one copy of the app on a store that is on disk once it answers. Loaded as the owner is
+   * made; writes wait for it.
+   */
+  readonly web?: () => Promise<WebWants | undefined>;
+}
+
+/** What the owner needs on the web, where tabs share a store that reaches the disk late. */
+export interface WebWants {
+  /** Where every write of the list also goes, and whose newer list is taken back at start. */
+  readonly journal: WantsJournal;
+  /** Applies changes waiting here onto another copy's list. */
+  readonly merge: typeof mergeWantLists;
 }
 
 /**
@@ -50,9 +65,10 @@ export interface StoredWantsSnapshot {
 
 /**
  * What the maker of a change hears besides its result: the change was refused (the stored list
- * cannot be read and has no copy), or its write failed and the list went back to what is stored.
+ * cannot be read and has no copy), its write failed and the list went back to what is stored, or
+ * it met a change made elsewhere that gave a want another title, and the want is kept with each.
  */
-export type WantsNotice = 'refused' | 'notSaved';
+export type WantsNotice = 'refused' | 'notSaved' | { readonly titlesKept: readonly ConflictCopy[] };
 
 /** How an import ended: how many wants it wrote, or that there was nothing to add. */
 export type ImportResult = { readonly written: number } | { readonly nothingToAdd: true };
@@ -74,8 +90,11 @@ const initialSnapshot: StoredWantsSnapshot = { read: false, wants: [], unreadabl
  * The one owner of the stored list: it alone reads, decodes and writes "wants", for every screen
  * of the run. The list in memory is the truth; a change replaces it, tells the listeners at once,
  * and is written in the first task after the frame that shows it, one write at a time and in
- * order; changes made while a write waits are carried by that write. A failed write takes back
+ * order; changes made while a write waits are carried by that write, and another copy's list
+ * that arrives meanwhile is merged with them, never put in their place. A failed write takes back
  * what is stored. A text that cannot be read is kept aside before anything is written over it.
+ * Each write also goes to the journal, under a revision that grows across every copy of the app;
+ * a newer list found there at start is written back before the first read resolves.
  */
 export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   private readonly _store: PreferenceStore;
@@ -90,6 +109,11 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   private _waitingWrite: Promise<boolean> | undefined;
   private readonly _waitingMakers = new Set<(notice: WantsNotice) => void>();
   private _lastWrite: Promise<boolean> = Promise.resolve(true);
+  // Whether the stored list changed under the changes waiting for their write, unmerged so far.
+  private _storedMoved = false;
+  // What the web adds, once loaded, and the check of the journal at start.
+  private _web: WebWants | undefined;
+  private readonly _restoring: Promise<true> | undefined;
 
   constructor(private readonly _services: StoredWantsServices) {
     super(initialSnapshot);
@@ -97,6 +121,8 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     this._store.onOutsideChange((key) => {
       if (key === wantsKey) this._takeOtherCopysList();
     });
+    // Every write waits for it, whatever it did.
+    if (_services.web) this._lastWrite = this._restoring = this._takeWeb(_services.web());
   }
 
   /** The list as last read from the store or written to it; undefined while it cannot be read. */
@@ -105,13 +131,15 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   }
 
   /**
-   * Reads the stored list unless it is read. Resolves once it is, or, for a text that cannot be
-   * read, once its copy aside is kept or has failed.
+   * Reads the stored list unless it is read. Resolves once it is and a newer list of the journal
+   * has taken its place, or, for a text that cannot be read, once its copy aside is kept or has
+   * failed.
    */
   async load(): Promise<void> {
     const { read, unreadable } = this.snapshot;
     // A kept text stays kept: it is read again only when another copy changes it.
     if (!read && (unreadable === undefined || unreadable === 'locked')) this._takeStored();
+    await this._restoring;
     await this._keptAside;
   }
 
@@ -214,7 +242,40 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     // Before the first read nothing is shown: that read takes the latest text.
     if (!read && unreadable === undefined) return;
     if (this._store.outsideChanges(wantsKey) === this._outsideChangesSeen) return;
+    if (this._waitingWrite === undefined) this._takeStored();
+    else this._takeUnderWaiting();
+  }
+
+  /**
+   * The stored list changed under changes still waiting for their write: they are merged into it
+   * now, or at their write while the merge is still loading.
+   */
+  private _takeUnderWaiting(): void {
+    this._storedMoved = true;
+    if (this._web) this._mergeIntoWaiting();
+  }
+
+  /**
+   * Applies the changes waiting for their write onto the stored list, another copy's, by the
+   * three-way merge over the base. Gives false when the merge is missing (its code did not
+   * load): the changes would replace the other copy's.
+   */
+  private _mergeIntoWaiting(): boolean {
+    const merge = this._web?.merge;
+    this._storedMoved = false;
+    if (!merge) return false;
+    const base = this._base ?? [];
+    const local = this.snapshot.wants;
     this._takeStored();
+    // A text that does not read is kept aside, and the waiting list is written over it.
+    if (!this.snapshot.read) {
+      this.update({ wants: local });
+      return true;
+    }
+    const { wants, copies } = merge(base, local, this.snapshot.wants);
+    this.update({ wants: keepingObjects(local, wants) });
+    if (copies.length > 0) for (const tell of this._waitingMakers) tell({ titlesKept: copies });
+    return true;
   }
 
   /** Shows the stored list, or, when it cannot be read, shows none and keeps its text aside. */
@@ -260,8 +321,11 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       const write = Promise.all([this._lastWrite, this._services.afterPaint()]).then(() => {
         this._waitingWrite = undefined;
         const makers = [...this._waitingMakers];
+        const merged = !this._storedMoved || this._mergeIntoWaiting();
         this._waitingMakers.clear();
-        return this._writeList(this.snapshot.wants, makers);
+        if (merged) return this._writeList(this.snapshot.wants, makers);
+        this._takeBack(makers);
+        return false;
       });
       this._waitingWrite = write;
       this._lastWrite = write;
@@ -292,11 +356,14 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       if (!this.snapshot.read) this.update({ read: true, unreadable: undefined });
       return true;
     }
-    if (this._waitingWrite === undefined) {
-      this._takeStored();
-      for (const tell of makers) tell('notSaved');
-    }
+    if (this._waitingWrite === undefined) this._takeBack(makers);
     return false;
+  }
+
+  /** Shows what is stored in place of changes that were not written, and tells their makers. */
+  private _takeBack(makers: readonly ((notice: WantsNotice) => void)[]): void {
+    this._takeStored();
+    for (const tell of makers) tell('notSaved');
   }
 
   /**
@@ -312,8 +379,28 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       console.error('Writing the wants failed');
       return false;
     }
+    this._web?.journal.written(this._store, text);
     // Once something is stored there is something to lose if the browser clears its storage.
     if (text !== '[]') this._services.onWantsStored?.();
+    return true;
+  }
+
+  /**
+   * Takes what the web adds. A list in the journal that the preference store did not keep is
+   * written back, and takes the place of the one read.
+   */
+  private async _takeWeb(web: Promise<WebWants | undefined>): Promise<true> {
+    try {
+      this._web = await web;
+      const text = await this._web?.journal.newerList(this._store);
+      // A change made before this check was made on the older list.
+      if (text !== undefined && (await this._write(text, JSON.stringify(text)))) {
+        if (this._waitingWrite) this._takeUnderWaiting();
+        else this._takeStored();
+      }
+    } catch (error) {
+      console.error('Loading the journal and the merge of the wants failed:', describeError(error));
+    }
     return true;
   }
 }

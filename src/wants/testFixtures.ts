@@ -4,8 +4,10 @@ import { PreferenceStore, type PreferenceBackend } from '../platform/preferenceS
 import { twoDigits } from '../lib/twoDigits';
 import type { Clock } from './clock';
 import { Timestamp } from './timestamp';
-import { StoredWants } from './storedWants';
+import { StoredWants, type WebWants } from './storedWants';
 import { Want } from './want';
+import { mergeWantLists } from './mergeThreeWay';
+import { WantsJournal, type WantsJournalEntry, type WantsJournalRecord } from './wantsJournal';
 import type { BackupSource } from './backupFile';
 
 /** A clock that gives the instants of the texts in turn, then fails. */
@@ -62,18 +64,46 @@ export async function storeWithWants(wantsText?: string) {
 }
 
 /**
- * The owner of the list over a memory store holding these raw texts; its writes wait for
- * `afterPaint`, which needs no frames.
+ * The owner of the list over a memory store holding these raw texts, with what the web adds when
+ * given; its writes wait for `afterPaint`, which needs no frames.
  */
 export async function storedWantsOver(
   raw: Record<string, string> = {},
   afterPaint: () => Promise<void> = () => Promise.resolve(),
+  web?: () => Promise<WebWants | undefined>,
 ) {
   const backend = memoryBackend(raw);
   const store = await PreferenceStore.load(backend);
   const onWantsStored = vi.fn();
-  const wants = new StoredWants({ store, afterPaint, onWantsStored });
+  const wants = new StoredWants({
+    store,
+    afterPaint,
+    onWantsStored,
+    web,
+  });
   return { backend, store, wants, onWantsStored };
+}
+
+/** What the web adds: the merge, and the journal over `journal`. */
+export const webWants =
+  (journal = memoryJournal()): (() => Promise<WebWants>) =>
+  () =>
+    Promise.resolve({ journal: new WantsJournal(journal), merge: mergeWantLists });
+
+/** A journal record in memory holding `value`; `failWrites` makes every write fail. */
+export function memoryJournal(value?: unknown) {
+  const journal: WantsJournalRecord & { value: unknown; failWrites: boolean } = {
+    value,
+    failWrites: false,
+    read: async () => journal.value as WantsJournalEntry | undefined,
+    async writeUnless(next, keeps) {
+      if (journal.failWrites && next !== undefined) return 'failed';
+      if (keeps(journal.value)) return 'kept';
+      journal.value = next;
+      return 'written';
+    },
+  };
+  return journal;
 }
 
 /** The raw stored text of a list of want objects, as the backend keeps it under "wants". */

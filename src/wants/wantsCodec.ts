@@ -1,6 +1,9 @@
 import { inOneZone } from './localTime';
 import { Want } from './want';
 
+/** The preference key of the stored list. */
+export const wantsKey = 'wants';
+
 /** Encodes a list of wants as the compact JSON text that is stored under "wants". */
 export function encodeWants(wants: readonly Want[]): string {
   // Each want keeps its own text until it changes, so a write joins what is mostly there already.

@@ -99,7 +99,7 @@ export function WantsListPage() {
     latest.current = { t, presentActionSheet, showToast, hideToast, shown };
   });
   useEffect(() => {
-    if (notice) latest.current.showToast(latest.current.t(notice.message));
+    if (notice) latest.current.showToast(latest.current.t(notice.message, ...(notice.args ?? [])));
   }, [notice]);
   const actions = useMemo<
     WantRowActions & { remove(want: Want): void; add(text: string): void }

@@ -14,6 +14,7 @@ import {
 } from '../../wants/wantsFilter';
 import type { StoredWants, StoredWantsSnapshot, WantsNotice } from '../../wants/storedWants';
 import { SnapshotState } from '../../lib/snapshotState';
+import { titlesKeptText, type NoticeText } from '../../components/titlesKept';
 
 /** What the wants list screen shows; a new object after every change. */
 export interface WantsListSnapshot {
@@ -31,9 +32,7 @@ export interface WantsListSnapshot {
 }
 
 /** A message the screen shows once, in a snack bar. */
-export interface WantsListNotice {
-  readonly message: TranslationKey;
-}
+export type WantsListNotice = NoticeText;
 
 /** What the list screen needs from outside. */
 export interface WantsListServices {
@@ -237,9 +236,11 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
   }
 
   private readonly _tell = (notice: WantsNotice): void => {
-    const message: TranslationKey =
-      notice === 'refused' ? 'wants_locked' : 'The change could not be saved.';
-    this.update({ notice: { message } });
+    let text: NoticeText;
+    if (notice === 'refused') text = { message: 'wants_locked' };
+    else if (notice === 'notSaved') text = { message: 'The change could not be saved.' };
+    else text = titlesKeptText(notice.titlesKept);
+    this.update({ notice: text });
   };
 }
 

@@ -1,0 +1,98 @@
+import type { IndexedRecord } from '../platform/indexedRecord';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import { describeError } from '../lib/describeError';
+import { decodeWants, wantsKey } from './wantsCodec';
+
+/** The preference key of the revision of the stored list: it grows with every write. */
+export const wantsRevisionKey = 'wantsRevision';
+
+/**
+ * Where the stored list text is kept when a newer list from the journal is written back over it
+ * at start: one copy, the latest.
+ */
+export const wantsBeforeJournalKey = 'wantsBeforeJournal';
+
+/** The journal's one record: the list text last written, and its revision. */
+export interface WantsJournalEntry {
+  readonly text: string;
+  readonly revision: number;
+}
+
+/** The record the journal is kept in, on a store that is on disk once it has answered. */
+export type WantsJournalRecord = Pick<IndexedRecord<WantsJournalEntry>, 'read' | 'writeUnless'>;
+
+/**
+ * The journal of the list, where the preference store reaches the disk late (the web): every
+ * list written goes to the preference store under a revision ("wantsRevision") and then to the
+ * journal. The revision is one more than any this copy knows: its own, the journal's at start,
+ * and the stored one, which another copy's write (another tab's) raises. The record is replaced
+ * only by a higher revision, in one transaction, so the journal never goes back and a copy that
+ * wrote without having seen a later list of another does not replace it there.
+ */
+export class WantsJournal {
+  private _revision = 0;
+  private _written: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _record: WantsJournalRecord) {}
+
+  /**
+   * At start: the journal's list text when the preference store did not keep it, its revision
+   * being higher than the stored one (or the store holding none), and it reads; undefined
+   * otherwise. The stored text it is to replace is kept under "wantsBeforeJournal" first.
+   */
+  async newerList(store: PreferenceStore): Promise<string | undefined> {
+    const entry = journalEntry(await this._record.read());
+    if (entry === undefined) return undefined;
+    this._revision = Math.max(this._revision, entry.revision);
+    const stored = storedRevision(store);
+    if (stored !== undefined && entry.revision <= stored) return undefined;
+    try {
+      decodeWants(entry.text);
+    } catch (error) {
+      console.error('The journal of the wants cannot be read:', describeError(error));
+      return undefined;
+    }
+    const before = store.rawText(wantsKey);
+    if (before !== undefined && before !== entry.text) {
+      await store.setString(wantsBeforeJournalKey, before);
+    }
+    return entry.text;
+  }
+
+  /**
+   * Once the preference store has taken the list `text`: stores its revision there and writes
+   * the journal, after the writes before it. A failed write is logged and removes the record,
+   * so that no older list stands in the journal over a newer stored one; the next write puts the
+   * journal whole again.
+   */
+  written(store: PreferenceStore, text: string): void {
+    const revision = (this._revision = Math.max(this._revision, storedRevision(store) ?? 0) + 1);
+    // After the list: a store that reaches the disk in order never holds a revision without its
+    // list. The store logs a failure, and the journal then holds the higher revision.
+    void store.setInt(wantsRevisionKey, revision);
+    const laterStands = (current: unknown) => (journalEntry(current)?.revision ?? 0) >= revision;
+    this._written = this._written.then(async () => {
+      if ((await this._record.writeUnless({ text, revision }, laterStands)) === 'failed') {
+        await this._record.writeUnless(undefined, laterStands);
+      }
+    });
+  }
+}
+
+/** The stored revision of the list; undefined when it is missing or no integer. */
+function storedRevision(store: PreferenceStore): number | undefined {
+  try {
+    return store.getInt(wantsRevisionKey);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The journal's record, when it is one. */
+function journalEntry(value: unknown): WantsJournalEntry | undefined {
+  const entry = value as Partial<WantsJournalEntry> | undefined;
+  const { text, revision } = entry ?? {};
+  return typeof text === 'string' && Number.isInteger(revision) && revision! > 0
+    ? { text, revision: revision! }
+    : undefined;
+}
