@@ -33,6 +33,7 @@ describe('readSetting', () => {
       failedPinEntries: 0,
       pinWaitRemaining: undefined,
       lastFailedPinEntry: undefined,
+      wantsRevision: undefined,
       syncAddress: undefined,
       syncUser: undefined,
       syncAutomatically: false,

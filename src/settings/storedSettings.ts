@@ -55,6 +55,11 @@ export const storedSettings = {
    * milliseconds since 1970 (UTC). Only read, until the next write of the count removes it.
    */
   lastFailedPinEntry: setting('lastFailedPinEntry', 'integer'),
+  /**
+   * The revision of the list stored under "wants", one above any before it with each write; on
+   * the web the list's journal holds it too, and is newer when its revision is higher.
+   */
+  wantsRevision: setting('wantsRevision', 'integer'),
   /** The synced WebDAV folder's address, as the person gave it: https, or http to this device. */
   syncAddress: setting('syncAddress', 'text'),
   /** The user name of the synced folder's server. */

@@ -20,6 +20,7 @@ import { Want, type WantJson } from './want';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -423,6 +424,21 @@ describe('the journal', () => {
       }
     },
   );
+
+  it('writes nothing back when the list it would replace cannot be kept first', async () => {
+    const loaded = gate();
+    const journal = memoryJournal(entry(2, a, b));
+    const raw = { wants: rawList(a), wantsRevision: '1' };
+    const web = () => loaded.opened.then(webWants(journal));
+    const { backend, wants } = await storedWantsOver(raw, undefined, web);
+    const set = backend.set;
+    backend.set = (key, value) =>
+      key === 'wantsBeforeJournal' ? Promise.reject(new Error('disk full')) : set(key, value);
+    loaded.open();
+    await wants.load();
+    expect(shownList(wants)).toEqual(['A']);
+    expect(storedList(backend)).toEqual(['A']);
+  });
 
   it('merges a change made before its check with the list written back', async () => {
     const { backend, wants } = await overJournal(entry(2, a, b));

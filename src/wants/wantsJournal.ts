@@ -1,10 +1,10 @@
 import type { IndexedRecord } from '../platform/indexedRecord';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
+import { readSetting, storedSettings, writeSetting } from '../settings/storedSettings';
 import { decodeWants, wantsKey } from './wantsCodec';
 
-/** The preference key of the revision of the stored list: it grows with every write. */
-export const wantsRevisionKey = 'wantsRevision';
+const { wantsRevision } = storedSettings;
 
 /**
  * Where the stored list text is kept when a newer list from the journal is written back over it
@@ -38,13 +38,14 @@ export class WantsJournal {
   /**
    * At start: the journal's list text when the preference store did not keep it, its revision
    * being higher than the stored one (or the store holding none), and it reads; undefined
-   * otherwise. The stored text it is to replace is kept under "wantsBeforeJournal" first.
+   * otherwise. The stored text it is to replace is kept under "wantsBeforeJournal" first; when
+   * that fails, the stored text stands.
    */
   async newerList(store: PreferenceStore): Promise<string | undefined> {
     const entry = journalEntry(await this._record.read());
     if (entry === undefined) return undefined;
     this._revision = Math.max(this._revision, entry.revision);
-    const stored = storedRevision(store);
+    const stored = readSetting(store, wantsRevision);
     if (stored !== undefined && entry.revision <= stored) return undefined;
     try {
       decodeWants(entry.text);
@@ -53,10 +54,11 @@ export class WantsJournal {
       return undefined;
     }
     const before = store.rawText(wantsKey);
-    if (before !== undefined && before !== entry.text) {
-      await store.setString(wantsBeforeJournalKey, before);
-    }
-    return entry.text;
+    if (before === undefined || before === entry.text) return entry.text;
+    // Nothing stored is written over without its copy: the stored list then stands.
+    if (await store.setString(wantsBeforeJournalKey, before)) return entry.text;
+    console.error('Keeping the list before the journal failed: the journal is not written back');
+    return undefined;
   }
 
   /**
@@ -66,25 +68,18 @@ export class WantsJournal {
    * journal whole again.
    */
   written(store: PreferenceStore, text: string): void {
-    const revision = (this._revision = Math.max(this._revision, storedRevision(store) ?? 0) + 1);
+    const stored = readSetting(store, wantsRevision) ?? 0;
+    const revision = (this._revision = Math.max(this._revision, stored) + 1);
     // After the list: a store that reaches the disk in order never holds a revision without its
-    // list. The store logs a failure, and the journal then holds the higher revision.
-    void store.setInt(wantsRevisionKey, revision);
+    // list. A revision not stored (the store logs it) leaves the journal above it, holding this
+    // very list: at start it is written back, and nothing changes.
+    void writeSetting(store, wantsRevision, revision);
     const laterStands = (current: unknown) => (journalEntry(current)?.revision ?? 0) >= revision;
     this._written = this._written.then(async () => {
       if ((await this._record.writeUnless({ text, revision }, laterStands)) === 'failed') {
         await this._record.writeUnless(undefined, laterStands);
       }
     });
-  }
-}
-
-/** The stored revision of the list; undefined when it is missing or no integer. */
-function storedRevision(store: PreferenceStore): number | undefined {
-  try {
-    return store.getInt(wantsRevisionKey);
-  } catch {
-    return undefined;
   }
 }
 
