@@ -11,6 +11,7 @@ import {
   say,
   shownRows,
   shownTitle,
+  storedTitles,
   swipe,
   toast,
 } from './support';
@@ -79,6 +80,9 @@ test('changes confirmed on screen outlive a browser killed at once, twice over',
     for (const round of rounds) {
       await round(page);
       const confirmed = await shownRows(page);
+      // An add is confirmed by its row; its write follows in the task after the frame.
+      const titles = confirmed.map((row) => row.replace(/^#\d+ /, ''));
+      await expect.poll(() => storedTitles(page)).toEqual(titles);
       await journaled(page);
       await kill(profile, context);
       ({ context, page } = await openApp(profile, baseURL!));

@@ -76,7 +76,9 @@ test.describe('a change whose write waits while the other copy writes', () => {
       here: (copy: Page) => swipe(copy, 'A', 'right'),
       there: (copy: Page) => deleteIn(copy, 'C'),
       merged: ['A', '#1 B'],
+      // The completion is confirmed once written.
       told: say("'{}' set as completed.", 'A'),
+      toldOnMerge: false,
     },
     {
       name: 'two new titles of one want are both kept, and this is told',
@@ -84,17 +86,19 @@ test.describe('a change whose write waits while the other copy writes', () => {
       there: (copy: Page) => retitle(copy, 'A', 'A there'),
       merged: ['#1 A here', '#2 A there', '#3 B', '#4 C'],
       told: say('sync_conflict_{}_{}', 'A here', 'A there'),
+      toldOnMerge: true,
     },
   ];
-  for (const { name, here, there, merged, told } of cases) {
+  for (const { name, here, there, merged, told, toldOnMerge } of cases) {
     test(name, async ({ page }) => {
       const other = await twoCopies(page, wants);
       await holdWrites(page);
       await here(page);
       await there(other);
       await expect.poll(() => shownRows(page)).toEqual(merged);
+      if (toldOnMerge) await expect(toast(page)).toHaveText(told);
       await releaseWrites(page);
-      await expect(toast(page)).toHaveText(told);
+      if (!toldOnMerge) await expect(toast(page)).toHaveText(told);
       for (const copy of [page, other]) {
         await expect.poll(() => shownRows(copy)).toEqual(merged);
       }
