@@ -110,8 +110,19 @@ test.describe('where the page cannot make a notification (Chrome on Android)', (
       // Its permission and its question stay those of the browser's own.
       Object.setPrototypeOf(refused, window.Notification);
       window.Notification = refused as unknown as typeof Notification;
+      // Chrome drops a notification from its registration's list when the list is read after
+      // the notification was stored but before it was displayed: the list is read only once
+      // the app's show has ended.
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = async function (...args) {
+        await show.apply(this, args);
+        Object.assign(window, { reminderShown: true });
+      };
     });
     await remindNow(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as { reminderShown?: boolean }).reminderShown))
+      .toBe(true);
   });
 
   const shown = (worker: Worker) =>
