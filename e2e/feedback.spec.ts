@@ -135,16 +135,14 @@ test('a newer change leaves the older snack bar nothing to undo', async ({ page 
   await sheetButton(en['Mark as completed']).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'Swim'));
+  const older = (await page.locator('ion-toast').elementHandle())!;
   await rowActions('Read').focus();
   await page.keyboard.press('Enter');
   await sheetButton(en['Edit want']).click();
   await dialog(page).getByRole('button', { name: en['Delete want'] }).click();
-  // At once, while the older snack bar waits for its dismissal, it takes no presses.
-  expect(
-    await page.evaluate(() =>
-      [...document.querySelectorAll('ion-toast')].every((el) => el.hasAttribute('inert')),
-    ),
-  ).toBe(true);
+  // At once, while the older snack bar waits for its dismissal, it takes no presses; by now it
+  // may have gone and the newer one come, which does.
+  expect(await older.evaluate((el) => el.hasAttribute('inert'))).toBe(true);
   await expect(toast(page)).toHaveText(say("'{}' has been deleted.", 'Read'));
   await expect(page.locator('ion-toast:not([inert])')).toHaveCount(1);
 });
