@@ -30,6 +30,16 @@ export async function openFromDrawer(page: Page, item: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: item }).click();
   await expect(shownTitle(page)).toHaveText(item);
   await expect.poll(() => isMenuOpen(page)).toBe(false);
+  // Screens take no touches while they slide: Ionic lifts that at the transition's end.
+  await expect
+    .poll(() =>
+      page
+        .locator('#outlet > .ion-page')
+        .evaluateAll((screens) =>
+          screens.some((s) => getComputedStyle(s).pointerEvents === 'none'),
+        ),
+    )
+    .toBe(false);
 }
 
 /** The title of the screen in front. */
