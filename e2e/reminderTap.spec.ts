@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Worker } from '@playwright/test';
-import { seedPreferences, shownTitle } from './support';
+import { openUntilReminderArmed, seedPreferences } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 // A headless browser shows notifications but cannot tap one: the tests hand the app's own
@@ -11,27 +11,14 @@ const badge = '/icons/badge-96.png';
 
 /**
  * Opens the app a minute before its stored daily reminder and, once the app has armed the
- * reminder's timer again, lets that minute pass.
+ * reminder's timer again and its offline worker is ready, lets that minute pass.
  */
 async function remindNow(page: Page): Promise<void> {
   await page.context().grantPermissions(['notifications']);
   await seedPreferences(page, { dailyNotification: true, notificationTime: '21:30' });
   await page.clock.install({ time: new Date('2026-03-10T21:29:00+01:00') });
-  // The re-arm at start comes after the first screen, at no moment the page shows: the one timer
-  // of the app that runs for more than half a minute is the reminder's.
-  await page.addInitScript(() => {
-    const setTimer = window.setTimeout;
-    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-      if ((delay ?? 0) > 30_000) Object.assign(window, { reminderArmed: true });
-      return setTimer(handler, delay, ...args);
-    }) as typeof setTimeout;
-  });
-  await page.goto('/');
-  await expect(shownTitle(page)).toHaveText(en['Wants List']);
+  await openUntilReminderArmed(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => (window as { reminderArmed?: boolean }).reminderArmed))
-    .toBe(true);
   await page.clock.fastForward('01:01');
 }
 

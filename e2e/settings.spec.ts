@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   frontPage,
   menuButton,
+  openUntilReminderArmed,
   readPreference,
   seedPreferences,
   shownTitle,
@@ -409,8 +410,7 @@ test.describe('daily reminder on the web', () => {
 
   test('a reminder stored before the start is armed again at start', async ({ page }) => {
     await seedPreferences(page, { dailyNotification: true, notificationTime: '21:15' });
-    await page.goto('/');
-    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+    await openUntilReminderArmed(page);
     await page.clock.fastForward('16:00');
     await expect.poll(() => shownNotifications(page)).toEqual([reminder]);
   });

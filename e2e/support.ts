@@ -61,6 +61,27 @@ export async function seedPreferences(page: Page, prefs: Prefs): Promise<void> {
   }, prefs);
 }
 
+/**
+ * Opens the app at `/` and waits until it has armed its stored daily reminder again, which it
+ * does after the first screen, at no moment the page shows: the one timer of the app that runs
+ * for more than half a minute is the reminder's. A clock moved on before then would arm it for
+ * the next day. Call after the page's clock is installed.
+ */
+export async function openUntilReminderArmed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if ((delay ?? 0) > 30_000) Object.assign(window, { reminderArmed: true });
+      return setTimer(handler, delay, ...args);
+    }) as typeof setTimeout;
+  });
+  await page.goto('/');
+  await expect(shownTitle(page)).toHaveText(en['Wants List']);
+  await expect
+    .poll(() => page.evaluate(() => (window as { reminderArmed?: boolean }).reminderArmed))
+    .toBe(true);
+}
+
 /** Stores a raw text under a preference key, bypassing the JSON encoding (for broken data). */
 export async function seedRawPreference(page: Page, key: string, raw: string): Promise<void> {
   await page.addInitScript(
