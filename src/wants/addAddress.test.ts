@@ -3,7 +3,7 @@ import { parseAddAddress, sharedText } from './addAddress';
 import type { AddRequest } from './addRequest';
 
 describe('an opening address', () => {
-  it.each<[string, AddRequest | undefined]>([
+  it.each<[string, AddRequest]>([
     ['/add', { shared: '' }],
     ['https://localhost/add?text=ignored', { shared: '' }],
     [
@@ -15,15 +15,16 @@ describe('an opening address', () => {
     ['/share?text=+a++b+', { shared: 'a b' }],
     ['/share', { refused: 'nothingShared' }],
     ['/share?title=%20&text=%0A&url=', { refused: 'nothingShared' }],
-    ['/', undefined],
-    ['/wants', undefined],
-    ['/share/', undefined],
-    ['/shared?text=a', undefined],
-    ['/settings?text=a', undefined],
-    ['//[bad', undefined],
   ])('%s asks for %j', (address, request) => {
     expect(parseAddAddress(address)).toEqual(request);
   });
+
+  it.each(['/', '/wants', '/share/', '/shared?text=a', '/settings?text=a', '//[bad'])(
+    '%s asks for no add',
+    (address) => {
+      expect(parseAddAddress(address)).toBeUndefined();
+    },
+  );
 });
 
 it.each<[(string | null)[], string]>([
