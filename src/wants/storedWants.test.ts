@@ -355,6 +355,27 @@ describe('a change still waiting for its write when another copy changes the lis
     },
   );
 
+  it('is merged into it also while a long list is encoded for its write', async () => {
+    // More wants than the encoding takes in one slice, each made at an instant of its own.
+    const many = Array.from({ length: 2500 }, (_, i) => ({
+      ...storedWant(`W${i}`),
+      creationDate: new Date(Date.UTC(2025, 0, 1, 0, 0, 0, i)).toISOString().slice(0, -1),
+    }));
+    let waits = 0;
+    const { backend, wants } = await storedWantsOver(
+      { wants: rawList(...many) },
+      async () => {
+        // The first wait is for the frame, the second the encoding's pause between slices.
+        if (++waits === 2) backend.writeFromOutside('wants', rawList(...many, b));
+      },
+      webWants(),
+    );
+    await wants.load();
+    await expect(wants.change(appending(n), vi.fn())).resolves.toBe(true);
+    expect(storedList(backend).slice(-3)).toEqual(['W2499', 'B', 'N']);
+    expect(shownList(wants)).toEqual(storedList(backend));
+  });
+
   it("whose merge did not load is taken back and told; the other copy's list stands", async () => {
     const frame = gate();
     const { backend, wants } = await storedWantsOver(

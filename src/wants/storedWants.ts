@@ -111,6 +111,8 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   private _lastWrite: Promise<boolean> = Promise.resolve(true);
   // Whether the stored list changed under the changes waiting for their write, unmerged so far.
   private _storedMoved = false;
+  // Whether a list is being encoded for its write: over several frames when it is long.
+  private _encoding = false;
   // What the web adds, once loaded, and the check of the journal at start.
   private _web: WebWants | undefined;
   private readonly _restoring: Promise<true> | undefined;
@@ -242,7 +244,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     // Before the first read nothing is shown: that read takes the latest text.
     if (!read && unreadable === undefined) return;
     if (this._store.outsideChanges(wantsKey) === this._outsideChangesSeen) return;
-    if (this._waitingWrite === undefined) this._takeStored();
+    if (this._waitingWrite === undefined && !this._encoding) this._takeStored();
     else this._takeUnderWaiting();
   }
 
@@ -262,7 +264,6 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
    */
   private _mergeIntoWaiting(): boolean {
     const merge = this._web?.merge;
-    this._storedMoved = false;
     if (!merge) return false;
     const base = this._base ?? [];
     const local = this.snapshot.wants;
@@ -281,6 +282,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   /** Shows the stored list, or, when it cannot be read, shows none and keeps its text aside. */
   private _takeStored(): void {
     this._outsideChangesSeen = this._store.outsideChanges(wantsKey);
+    this._storedMoved = false;
     let wants: Want[];
     try {
       wants = decodeWants(this._store.getString(wantsKey) ?? '[]');
@@ -348,8 +350,20 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     wants: readonly Want[],
     makers: readonly ((notice: WantsNotice) => void)[],
   ): Promise<boolean> {
+    const moves = this._store.outsideChanges(wantsKey);
     // A long list is encoded over several frames, so that no frame waits for the whole of it.
+    this._encoding = true;
     const { text, stored } = await encodeWantsForStoreInSlices(wants, this._services.afterPaint);
+    this._encoding = false;
+    if (this._store.outsideChanges(wantsKey) !== moves) {
+      // Another copy wrote the list meanwhile: the list merged with its list is written instead.
+      if (!this._storedMoved || this._mergeIntoWaiting()) {
+        return this._writeList(this.snapshot.wants, makers);
+      }
+      if (this._waitingWrite === undefined) this._takeStored();
+      for (const tell of makers) tell('notSaved');
+      return false;
+    }
     if (await this._write(text, stored)) {
       this._base = wants;
       // A list written over an unreadable text is the stored list from now on.
