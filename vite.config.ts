@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,7 +11,35 @@ import { addAddresses } from './src/wants/addAddress.ts';
 
 // Ionic declares no sideEffects, so without this nothing of it is tree-shaken.
 const ionicSideEffectFree =
-  /node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons|@stencil)[\\/].*\.js$/;
+  /node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons|@stencil)[\\/].*\.js(\?.*)?$/;
+
+/**
+ * Gives each of these Ionic components, which load only after the first screen, a copy of its
+ * own of Ionic's shared icon module: one module for all, in the first screen's bundle, would keep
+ * there every icon these components draw. The copy holds only their icons (text constants).
+ */
+function lazyIonicIcons(components: readonly string[]): Plugin {
+  const copy = '?icons-of=';
+  const component = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+)\.js$/;
+  // The module of Ionic's icons holds their texts and nothing else.
+  const isIconModule = (file: string) =>
+    /^(\/\*[\s\S]*?\*\/\s*)?const [\w$]+="data:image\/svg\+xml/.test(readFileSync(file, 'utf8'));
+  return {
+    name: 'kelvory-lazy-ionic-icons',
+    // Before Vite's own resolver, which would give every importer the one shared module.
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const name = importer && component.exec(importer)?.[1];
+      if (!name || !components.includes(name) || !source.startsWith('./p-')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !isIconModule(resolved.id)) return null;
+      return `${resolved.id}${copy}${name}`;
+    },
+    load(id) {
+      return id.includes(copy) ? readFileSync(id.slice(0, id.indexOf(copy)), 'utf8') : null;
+    },
+  };
+}
 
 /**
  * Marks Ionic's module-level factory calls as pure, so that the components no screen uses are
@@ -71,6 +100,8 @@ export default defineConfig({
   base: '/',
   plugins: [
     ionicPureFactories(),
+    // The add dialog's text field, the search field, the time picker and the switches of Settings.
+    lazyIonicIcons(['ion-input', 'ion-searchbar', 'ion-datetime', 'ion-toggle']),
     // The test build goes to a folder of its own, unless the command line names another.
     {
       name: 'kelvory-test-build-folder',
