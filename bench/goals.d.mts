@@ -1,5 +1,6 @@
 export const goals: {
   touch: { ms: number; text: string };
+  searchKey: { ms: number; text: string };
   longTaskAfterTouch: { ms: number; windowMs: number; text: string };
   start: { ratio: number; text: string };
   firstPaint: { ratio: number; text: string };

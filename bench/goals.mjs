@@ -5,6 +5,8 @@
 export const goals = {
   /** A touch's input to next paint (Event Timing, the largest duration of its events). */
   touch: { ms: 100, text: 'painted within 100 ms' },
+  /** A key stroke in the list's search: its input to the paint that shows its result. */
+  searchKey: { ms: 50, text: 'result painted within 50 ms' },
   /** The longest task in the window after a touch. */
   longTaskAfterTouch: { ms: 100, windowMs: 1500, text: 'no task over 100 ms in the 1.5 s after' },
   /** Own rows, first input and interactive, as a multiple of the static page's. */

@@ -7,7 +7,7 @@ import { goals, verdict } from './goals.mjs';
 import { recordTiming, untilQuiet } from './inputTiming.mjs';
 import { cpuThrottling, throttled, withServedApp } from './servedApp.mjs';
 import { storedWants } from './storedWants.mjs';
-import { wantsListApp, wantsListTouches } from './wantsListTouches.mjs';
+import { searchKeyTouch, wantsListApp, wantsListTouches } from './wantsListTouches.mjs';
 
 const sizes = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [0, 1_000, 10_000];
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -48,6 +48,7 @@ async function main() {
     );
     const rows = [];
     for (const name of figures[sizes[0]].keys()) {
+      const paintGoal = name === searchKeyTouch ? goals.searchKey : touch;
       for (const count of sizes) {
         const samples = figures[count].get(name);
         const paints = samples.map((s) => s.paint);
@@ -56,7 +57,7 @@ async function main() {
           name,
           count.toLocaleString('en-US'),
           msSpread(paints),
-          `${touch.text}: ${verdict(median(paints) <= touch.ms)}`,
+          `${paintGoal.text}: ${verdict(median(paints) <= paintGoal.ms)}`,
           msSpread(tasks),
           `${longTaskAfterTouch.text}: ${verdict(median(tasks) <= longTaskAfterTouch.ms)}`,
         ]);

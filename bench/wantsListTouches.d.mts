@@ -9,4 +9,5 @@ export function wantsListApp(
   cdp: CDPSession,
   options?: { windowMs?: number },
 ): WantsListApp;
+export const searchKeyTouch: string;
 export const wantsListTouches: ((app: WantsListApp) => Promise<void>)[];

@@ -32,6 +32,8 @@ export function wantsListApp(page, cdp, { windowMs = goals.longTaskAfterTouch.wi
     front,
     dialog,
     filterButton: front.locator('.filter-button'),
+    searchButton: front.locator('.search-button'),
+    searchField: front.locator('ion-searchbar input'),
     addButton: front.locator('ion-fab-button'),
     menuButton: front.locator('ion-menu-button'),
     dialogButton: (name) => dialog.getByRole('button', { name, exact: true }),
@@ -95,6 +97,9 @@ export function wantsListApp(page, cdp, { windowMs = goals.longTaskAfterTouch.wi
 
 const titles = async (app) => (await app.storedWants()).map((want) => want.title);
 
+/** The name the search's key strokes are timed by: their goal is the search's own. */
+export const searchKeyTouch = 'search key';
+
 /**
  * The touches of one round, in order; each step times its touches by name with `app.timed` and
  * leaves the list as it found it: open, under All, no dialog or drawer in front.
@@ -149,6 +154,33 @@ export const wantsListTouches = [
       app.finger.drag(row, onto, { holdMs: 500, steps: 16, stepMs: 30 }),
     );
     await app.until(async () => String(await titles(app)) !== order, 'a reorder');
+  },
+  async function searchKeys(app) {
+    await app.tap(app.searchButton);
+    await app.until(
+      () => app.searchField.evaluate((field) => field === document.activeElement),
+      'the search field taking the focus',
+    );
+    // The first strokes match every stored title, the last two a tenth and a hundredth of them.
+    let text = '';
+    for (const key of 'number 12') {
+      text += key;
+      const matches = (await titles(app)).filter((t) => t.toLowerCase().includes(text)).length;
+      await app.timed(searchKeyTouch, () => app.page.keyboard.press(key));
+      const shown = () =>
+        matches === 0
+          ? app.front.getByRole('status').isVisible()
+          : app.front
+              .getByRole('listitem')
+              .first()
+              .evaluate(
+                (row, count) => row.getAttribute('aria-setsize') === String(count),
+                matches,
+              );
+      await app.until(shown, `the search for '${text}'`);
+    }
+    await app.page.keyboard.press('Escape');
+    await app.until(async () => (await app.searchField.count()) === 0, 'the search closing');
   },
   async function drawerOpen(app) {
     await app.timed('drawer open', () => app.tap(app.menuButton));

@@ -8,6 +8,8 @@ import { wantsListApp, wantsListTouches } from '../bench/wantsListTouches.mjs';
 import { open, openWith } from './support';
 
 test('every touch the bench times does what it is timed for', async ({ page }) => {
+  // Every step of a round, each waiting for a quiet page before it: longer than one test.
+  test.slow();
   await page.addInitScript(recordTiming);
   await openWith(page, [open('A')]);
   const app = wantsListApp(page, await page.context().newCDPSession(page), { windowMs: 0 });
@@ -20,6 +22,7 @@ test('every touch the bench times does what it is timed for', async ({ page }) =
     'delete',
     'Undo',
     'reorder',
+    'search key',
     'drawer open',
     'screen change',
   ]);

@@ -3,8 +3,19 @@ import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ion
 import { useTranslation } from '../i18n/translationContext';
 import './pageHeader.css';
 
-/** The title bar of a drawer screen: menu button, title and optional end buttons. */
-export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
+/**
+ * The title bar of a drawer screen: menu button, title and optional end buttons, with what
+ * `children` adds under it (a search field).
+ */
+export function PageHeader({
+  title,
+  end,
+  children,
+}: {
+  title: string;
+  end?: ReactNode;
+  children?: ReactNode;
+}) {
   const { t } = useTranslation();
   return (
     <IonHeader>
@@ -17,6 +28,7 @@ export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
         </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

@@ -10,6 +10,8 @@ export const backButtonPriority = {
   guardedDialog: 101,
   /** Ionic's own for the drawer, which it takes only once the drawer is all the way in. */
   drawer: 99,
+  /** Below the drawer, above going back: an open search closes before the screen is left. */
+  search: 50,
   /** Below going back: leaving the app is reached after the router has tried. */
   leaveApp: -1,
 } as const;

@@ -42,11 +42,8 @@ interface WantDialogProps {
   onEdit: (want: Want, text: string) => void;
   onDelete: (want: Want) => void;
   onClose: () => void;
-  /**
-   * Once the dialog's dismissal has finished: its animation done, the focus back where the modal
-   * could put it, and its history entry gone.
-   */
-  onClosed?: () => void;
+  /** The id of the control that takes the focus when it is dropped after the dialog closed. */
+  keepFocusOn: string;
 }
 
 /** The add and edit dialog; it closes only through its own buttons. */
@@ -56,7 +53,7 @@ export function WantDialog({
   onEdit,
   onDelete,
   onClose,
-  onClosed,
+  keepFocusOn,
 }: WantDialogProps) {
   const { t } = useTranslation();
   const input = useRef<HTMLIonInputElement>(null);
@@ -104,7 +101,9 @@ export function WantDialog({
       onDidDismiss={() => {
         // Ionic puts the focus back in a step after this event, and the history entry goes with
         // its own event: a slow phone can take either past the other, so both are waited for.
-        void guardReleased.current.then(() => setTimeout(() => onClosed?.(), 0));
+        void guardReleased.current.then(() =>
+          setTimeout(() => keepFocusAfterDialog(keepFocusOn), 0),
+        );
       }}
       aria-labelledby="want-dialog-title"
     >
@@ -189,4 +188,36 @@ function useBackGuard(open: boolean): RefObject<Promise<void>> {
     };
   }, [open]);
   return released;
+}
+
+// How long after a dialog's close a dropped focus is still picked up, in milliseconds.
+const focusWatchTime = 2000;
+const openOverlays = ['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-popover']
+  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
+  .join(', ');
+
+/**
+ * The control that opened the dialog may be gone (a deleted row, a closed action sheet), and the
+ * focus Ionic hands back can land on a row that is rebuilt a little later: while the focus is
+ * dropped in the two seconds after, the add button takes it, so keyboard users are never left on the page.
+ */
+function keepFocusAfterDialog(addButtonId: string): void {
+  const until = performance.now() + focusWatchTime;
+  const closing = new Set(document.querySelectorAll(openOverlays));
+  const watch = () => {
+    // An overlay opened meanwhile (a new dialog, an action sheet) owns the focus from then on.
+    for (const overlay of document.querySelectorAll(openOverlays)) {
+      if (!closing.has(overlay)) return;
+    }
+    const focused = document.activeElement;
+    if (
+      !focused?.isConnected ||
+      focused.matches('body, ion-app, .ion-page, ion-content') ||
+      focused.closest('ion-modal')
+    ) {
+      document.getElementById(addButtonId)?.shadowRoot?.querySelector('button')?.focus();
+    }
+    if (performance.now() < until) requestAnimationFrame(watch);
+  };
+  watch();
 }

@@ -33,6 +33,7 @@ import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
 import { nextTaskAfterPaint } from '../../lib/afterPaint';
 import { addDialogText, type AddRequest } from '../../wants/addRequest';
 import { useAddRequest } from './addRequestRoute';
+import { preloadSearch, useWantSearch } from './useWantSearch';
 import type { WantDialogRequest } from './wantDialog';
 import { WantsListView, type WantsListHandle } from './wantsListView';
 import type { WantRowActions } from './wantRow';
@@ -53,6 +54,7 @@ const WantDialog = lazy(() => loadDialog().then((module) => ({ default: module.W
 function preloadAfterFirstScreen() {
   preloadOverlays();
   loadDialog().catch(() => undefined);
+  preloadSearch();
 }
 
 /** The wants list, the app's main screen. */
@@ -88,21 +90,26 @@ export function WantsListPage() {
   const [showToast, toastAnchor, hideToast] = useSingleToast(useId());
   const [presentActionSheet] = useLazyActionSheet();
 
-  const shown = useMemo(
+  const passing = useMemo(
     () => wantsPassing(snapshot.wants, snapshot.currentFilter),
     [snapshot.wants, snapshot.currentFilter],
   );
+  const search = useWantSearch(
+    passing,
+    useCallback(() => state.getSnapshot().wants, [state]),
+  );
+  const { shown, narrowing } = search;
   // Rows get one stable set of actions; each reads what the latest build shows when it runs.
-  const latest = useRef({ t, presentActionSheet, showToast, hideToast, shown });
+  const latest = useRef({ t, presentActionSheet, showToast, hideToast, shown, narrowing });
   const list = useRef<WantsListHandle>(null);
   useEffect(() => {
-    latest.current = { t, presentActionSheet, showToast, hideToast, shown };
+    latest.current = { t, presentActionSheet, showToast, hideToast, shown, narrowing };
   });
   useEffect(() => {
     if (notice) latest.current.showToast(latest.current.t(notice.message, ...(notice.args ?? [])));
   }, [notice]);
   const actions = useMemo<
-    WantRowActions & { remove(want: Want): void; add(text: string): void }
+    WantRowActions & { remove(want: Want): void; add(text: string): void; refuseMove(): void }
   >(() => {
     // The toast in view goes at once, so its Undo cannot act after this change; the confirmation
     // shows once the change is stored, and a change that was not is told by the state.
@@ -137,13 +144,15 @@ export function WantsListPage() {
         },
         { text: t('Edit want'), handler: once(() => edit(want)) },
       ];
-      if (index > 0) {
+      // Nothing moves while a search narrows the list.
+      const moves = latest.current.narrowing === undefined;
+      if (moves && index > 0) {
         buttons.push(
           { text: t('Move to start'), handler: once(() => move(want, () => 0)) },
           { text: t('Move up'), handler: once(() => move(want, (i) => i - 1)) },
         );
       }
-      if (index < last) {
+      if (moves && index < last) {
         buttons.push(
           { text: t('Move down'), handler: once(() => move(want, (i) => i + 1)) },
           { text: t('Move to end'), handler: once(() => move(want, (_i, count) => count - 1)) },
@@ -157,10 +166,12 @@ export function WantsListPage() {
       const want = state.addNewWantFromString(text);
       if (!want) return;
       const { currentFilter } = state.getSnapshot();
-      if (wantsPassing([want], currentFilter).length > 0) list.current?.reveal(want);
+      const listed = wantsPassing([want], currentFilter).length > 0;
+      if (listed && latest.current.narrowing === undefined) list.current?.reveal(want);
       else latest.current.showToast(latest.current.t("'{}' added to your open wants.", want.title));
     };
-    return { toggle, edit, remove, showActions, add };
+    const refuseMove = () => latest.current.showToast(latest.current.t('search_no_reorder'));
+    return { toggle, edit, remove, showActions, add, refuseMove };
   }, [state]);
 
   // The header, the add button and the dialog are built again only when what they show changes:
@@ -171,14 +182,19 @@ export function WantsListPage() {
       <PageHeader
         title={t('Wants List')}
         end={
-          <IonButton className="filter-button" onClick={() => state.setNextFilter()}>
-            {filterLabel}
-            <IonIcon slot="end" icon={filter} aria-hidden="true" />
-          </IonButton>
+          <>
+            {search.button}
+            <IonButton className="filter-button" onClick={() => state.setNextFilter()}>
+              {filterLabel}
+              <IonIcon slot="end" icon={filter} aria-hidden="true" />
+            </IonButton>
+          </>
         }
-      />
+      >
+        {search.field}
+      </PageHeader>
     ),
-    [t, state, filterLabel],
+    [t, state, filterLabel, search.button, search.field],
   );
   const openAddDialog = useCallback(
     (shared?: string) =>
@@ -222,7 +238,7 @@ export function WantsListPage() {
             onEdit={(want, text) => state.editWant(want, text)}
             onDelete={actions.remove}
             onClose={() => setDialog(undefined)}
-            onClosed={() => keepFocusAfterDialog(toastAnchor)}
+            keepFocusOn={toastAnchor}
           />
         </Suspense>
       ),
@@ -237,6 +253,10 @@ export function WantsListPage() {
           <UnreadableNotice unreadable={snapshot.unreadable} />
         ) : snapshot.wants.length === 0 ? (
           <EmptyListPlaceholder />
+        ) : narrowing !== undefined && shown.length === 0 ? (
+          <p className="wants-filter-empty" role="status">
+            {t('search_no_match', narrowing)}
+          </p>
         ) : shown.length === 0 ? (
           <p className="wants-filter-empty">
             {t(
@@ -252,6 +272,7 @@ export function WantsListPage() {
             shown={shown}
             actions={actions}
             handle={list}
+            reorderOff={narrowing === undefined ? undefined : actions.refuseMove}
           />
         )}
         {addButton}
@@ -329,36 +350,4 @@ function useSingleToast(id: string) {
       );
   };
   return [show, anchorId, hide] as const;
-}
-
-// How long after a dialog's close a dropped focus is still picked up, in milliseconds.
-const focusWatchTime = 2000;
-const openOverlays = ['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-popover']
-  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
-  .join(', ');
-
-/**
- * The control that opened the dialog may be gone (a deleted row, a closed action sheet), and the
- * focus Ionic hands back can land on a row that is rebuilt a little later: while the focus is
- * dropped in the two seconds after, the add button takes it, so keyboard users are never left on the page.
- */
-function keepFocusAfterDialog(addButtonId: string): void {
-  const until = performance.now() + focusWatchTime;
-  const closing = new Set(document.querySelectorAll(openOverlays));
-  const watch = () => {
-    // An overlay opened meanwhile (a new dialog, an action sheet) owns the focus from then on.
-    for (const overlay of document.querySelectorAll(openOverlays)) {
-      if (!closing.has(overlay)) return;
-    }
-    const focused = document.activeElement;
-    if (
-      !focused?.isConnected ||
-      focused.matches('body, ion-app, .ion-page, ion-content') ||
-      focused.closest('ion-modal')
-    ) {
-      document.getElementById(addButtonId)?.shadowRoot?.querySelector('button')?.focus();
-    }
-    if (performance.now() < until) requestAnimationFrame(watch);
-  };
-  watch();
 }

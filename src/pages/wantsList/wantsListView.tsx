@@ -47,6 +47,7 @@ import { swipeRows, type RowSwipes } from './rowSwipes';
 const pressToDrag = { activationConstraint: { delay: 300, tolerance: 6 } };
 
 const alongTheList: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
+const inPlace: Modifier[] = [({ transform }) => ({ ...transform, x: 0, y: 0 })];
 
 /**
  * dnd-kit's keyboard sensor, with the keys pressed right after the pick-up. It listens for keys
@@ -99,10 +100,19 @@ interface WantsListViewProps {
   shown: readonly Want[];
   actions: WantRowActions;
   handle?: Ref<WantsListHandle>;
+  /** While given, a drag moves nothing, and this says why where it would begin. */
+  reorderOff?: () => void;
 }
 
 /** The shown wants as rows that swipe both ways and reorder after a long press or by keyboard. */
-export function WantsListView({ state, snapshot, shown, actions, handle }: WantsListViewProps) {
+export function WantsListView({
+  state,
+  snapshot,
+  shown,
+  actions,
+  handle,
+  reorderOff,
+}: WantsListViewProps) {
   const { t, tCount } = useTranslation();
   const { days } = useAppServices();
   const sensors = useSensors(
@@ -161,7 +171,7 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setDraggedId(undefined);
     reorderHaptic('end');
-    if (!over) return;
+    if (!over || reorderOff) return;
     const oldIndex = ids.indexOf(String(active.id));
     const overIndex = ids.indexOf(String(over.id));
     if (oldIndex < 0 || overIndex < 0) return;
@@ -176,11 +186,12 @@ export function WantsListView({ state, snapshot, shown, actions, handle }: Wants
       <DndContext
         sensors={sensors}
         collisionDetection={closestCenter}
-        modifiers={alongTheList}
+        modifiers={reorderOff ? inPlace : alongTheList}
         accessibility={accessibility}
         onDragStart={({ active }) => {
           setDraggedId(String(active.id));
           reorderHaptic('start');
+          reorderOff?.();
         }}
         onDragOver={({ over }) => over && reorderHaptic('move')}
         onDragEnd={onDragEnd}
