@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { build, type Plugin } from 'vite';
-import { add, filter, menuSharp } from 'ionicons/icons';
+import { add, filter, menuSharp, search } from 'ionicons/icons';
 import { supportedLanguages } from '../src/i18n/translate.ts';
 import { firstScreenTextKeys } from '../src/firstPaint/firstScreenTexts.ts';
 
@@ -23,7 +23,11 @@ function paintData() {
       ];
     }),
   );
-  return { tables, icons: { menu: svgOf(menuSharp), filter: svgOf(filter), add: svgOf(add) } };
+  const icons = { menu: menuSharp, search, filter, add };
+  return {
+    tables,
+    icons: Object.fromEntries(Object.entries(icons).map(([name, icon]) => [name, svgOf(icon)])),
+  };
 }
 
 /** The first paint as one small classic script, minified. */

@@ -7,7 +7,7 @@ import type { FirstScreenTexts } from './firstScreenTexts';
 /** Filled in by the build: each language's texts and the icons' SVG markup. */
 declare const __FIRST_PAINT__: {
   tables: Record<string, FirstScreenTexts>;
-  icons: { menu: string; filter: string; add: string };
+  icons: { menu: string; search: string; filter: string; add: string };
 };
 // Named once: the build writes the whole object wherever the name stands.
 const { tables, icons } = __FIRST_PAINT__;
@@ -59,6 +59,7 @@ function paint(screen: FirstScreen): HTMLElement {
   bar.append(
     icon('first-paint-icon first-paint-menu', icons.menu),
     element('span', 'first-paint-heading', screen.texts['Wants List']),
+    icon('first-paint-icon first-paint-search', icons.search),
     filter,
   );
   const body = element('div', 'first-paint-body');
