@@ -7,8 +7,14 @@ import { firstScreenTextKeys } from '../src/firstPaint/firstScreenTexts.ts';
 
 const entry = 'src/firstPaint/firstPaint.ts';
 
-/** The SVG markup of an icon given as a data address, as Ionicons ships them. */
-const svgOf = (icon: string) => decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+/**
+ * The SVG markup of an icon given as a data address, as Ionicons ships them, less what markup
+ * put in an HTML page does without: its namespace and its outer class.
+ */
+const svgOf = (icon: string) =>
+  decodeURIComponent(icon.slice(icon.indexOf(',') + 1))
+    .replace(" xmlns='http://www.w3.org/2000/svg'", '')
+    .replace(" class='ionicon'", '');
 
 /** The texts and icons the script paints, taken from the translation tables at build time. */
 function paintData() {
