@@ -18,6 +18,7 @@ const steps = [
   ],
   ['start beside the anchors', ['node', 'bench/start.bench.mjs']],
   ['touches on the wants list', ['node', 'bench/touch.bench.mjs']],
+  ['search keys', ['node', 'bench/search.bench.mjs']],
   ['achievements', ['node', 'bench/achievements.bench.mjs']],
   ['backup', ['node', 'bench/backup.bench.mjs']],
   ['first screen size', ['node', 'bench/size.mjs']],

@@ -9,5 +9,5 @@ export function wantsListApp(
   cdp: CDPSession,
   options?: { windowMs?: number },
 ): WantsListApp;
-export const searchKeyTouch: string;
 export const wantsListTouches: ((app: WantsListApp) => Promise<void>)[];
+export function searchKeys(app: WantsListApp, typed?: string): Promise<void>;

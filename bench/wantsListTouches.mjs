@@ -3,7 +3,9 @@
 // Checks read the stored list, which the rows' markup does not change.
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import { goals } from './goals.mjs';
-import { timeInput, touchscreen, untilQuiet } from './inputTiming.mjs';
+import { recordTiming, timeInput, touchscreen, untilQuiet } from './inputTiming.mjs';
+import { throttled } from './servedApp.mjs';
+import { storedWants } from './storedWants.mjs';
 
 /**
  * The wants list on a page that runs `recordTiming`, as a finger finds it; `figures` gathers,
@@ -97,9 +99,6 @@ export function wantsListApp(page, cdp, { windowMs = goals.longTaskAfterTouch.wi
 
 const titles = async (app) => (await app.storedWants()).map((want) => want.title);
 
-/** The name the search's key strokes are timed by: their goal is the search's own. */
-export const searchKeyTouch = 'search key';
-
 /**
  * The touches of one round, in order; each step times its touches by name with `app.timed` and
  * leaves the list as it found it: open, under All, no dialog or drawer in front.
@@ -155,33 +154,6 @@ export const wantsListTouches = [
     );
     await app.until(async () => String(await titles(app)) !== order, 'a reorder');
   },
-  async function searchKeys(app) {
-    await app.tap(app.searchButton);
-    await app.until(
-      () => app.searchField.evaluate((field) => field === document.activeElement),
-      'the search field taking the focus',
-    );
-    // The first strokes match every stored title, the last two a tenth and a hundredth of them.
-    let text = '';
-    for (const key of 'number 12') {
-      text += key;
-      const matches = (await titles(app)).filter((t) => t.toLowerCase().includes(text)).length;
-      await app.timed(searchKeyTouch, () => app.page.keyboard.press(key));
-      const shown = () =>
-        matches === 0
-          ? app.front.getByRole('status').isVisible()
-          : app.front
-              .getByRole('listitem')
-              .first()
-              .evaluate(
-                (row, count) => row.getAttribute('aria-setsize') === String(count),
-                matches,
-              );
-      await app.until(shown, `the search for '${text}'`);
-    }
-    await app.page.keyboard.press('Escape');
-    await app.until(async () => (await app.searchField.count()) === 0, 'the search closing');
-  },
   async function drawerOpen(app) {
     await app.timed('drawer open', () => app.tap(app.menuButton));
     await app.until(app.menuOpen, 'the drawer opening');
@@ -202,3 +174,61 @@ export const wantsListTouches = [
     await app.until(async () => !(await app.menuOpen()), 'the drawer closing');
   },
 ];
+
+/**
+ * The search opened from its button and `text` typed into it key by key, each key timed, under
+ * the text typed up to it in quotes, until its result shows; Escape then closes the search.
+ */
+export async function searchKeys(app, typed = 'number 12') {
+  await app.tap(app.searchButton);
+  await app.until(
+    () => app.searchField.evaluate((field) => field === document.activeElement),
+    'the search field taking the focus',
+  );
+  let text = '';
+  for (const key of typed) {
+    text += key;
+    const matches = (await titles(app)).filter((t) => t.toLowerCase().includes(text)).length;
+    await app.timed(JSON.stringify(text), () => app.page.keyboard.press(key));
+    const shown = () =>
+      matches === 0
+        ? app.front.getByRole('status').isVisible()
+        : app.front
+            .getByRole('listitem')
+            .first()
+            .evaluate((row, count) => row.getAttribute('aria-setsize') === String(count), matches);
+    await app.until(shown, `the search for '${text}'`);
+  }
+  await app.page.keyboard.press('Escape');
+  await app.until(async () => (await app.searchField.count()) === 0, 'the search closing');
+}
+
+/**
+ * Opens the list in a new page of `context` with `count` wants stored, at the benches' CPU
+ * slow-down, runs `steps` (functions of the app, as `wantsListTouches`) `rounds` times on it, and
+ * gives what they timed, by name.
+ */
+export async function timeOnList(context, count, steps, rounds) {
+  const page = await context.newPage();
+  const cdp = await throttled(page);
+  await page.addInitScript(
+    ([wants]) => {
+      // Seeded once: a reload keeps what the touches have changed.
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      localStorage.clear();
+      if (wants) localStorage.setItem('CapacitorStorage.wants', JSON.stringify(wants));
+    },
+    [count === 0 ? null : storedWants(count)],
+  );
+  await page.addInitScript(recordTiming);
+  await page.goto('/');
+  const app = wantsListApp(page, cdp);
+  await app.filterButton.waitFor();
+  await untilQuiet(page, 1000);
+  for (let round = 0; round < rounds; round++) {
+    for (const step of steps) await step(app);
+  }
+  await page.close();
+  return app.figures;
+}

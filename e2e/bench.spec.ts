@@ -4,12 +4,10 @@
 import { expect, test } from '@playwright/test';
 import { recordTiming } from '../bench/inputTiming.mjs';
 import { pages, timeStart } from '../bench/startTiming.mjs';
-import { wantsListApp, wantsListTouches } from '../bench/wantsListTouches.mjs';
+import { searchKeys, wantsListApp, wantsListTouches } from '../bench/wantsListTouches.mjs';
 import { open, openWith } from './support';
 
 test('every touch the bench times does what it is timed for', async ({ page }) => {
-  // Every step of a round, each waiting for a quiet page before it: longer than one test.
-  test.slow();
   await page.addInitScript(recordTiming);
   await openWith(page, [open('A')]);
   const app = wantsListApp(page, await page.context().newCDPSession(page), { windowMs: 0 });
@@ -22,10 +20,18 @@ test('every touch the bench times does what it is timed for', async ({ page }) =
     'delete',
     'Undo',
     'reorder',
-    'search key',
     'drawer open',
     'screen change',
   ]);
+});
+
+test('every key the search bench times shows its result', async ({ page }) => {
+  await page.addInitScript(recordTiming);
+  await openWith(page, [open('Tea'), open('Tennis'), open('Bread')]);
+  const app = wantsListApp(page, await page.context().newCDPSession(page), { windowMs: 0 });
+  // Two rows, two, one, then none ("No wants match").
+  await searchKeys(app, 'tenx');
+  expect([...app.figures.keys()]).toEqual(['"t"', '"te"', '"ten"', '"tenx"']);
 });
 
 test('a start is seen through to the tap on the filter', async ({ context, baseURL }) => {

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { IonToolbar } from '@ionic/react';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { useTranslation } from '../../i18n/translationContext';
@@ -94,7 +95,9 @@ export function WantSearchBar({ narrowing, onText, onClose }: WantSearchBarProps
     if (scrollBefore.current === undefined && narrows(text)) {
       scrollBefore.current = scrollArea()?.scrollTop ?? 0;
     }
-    onText(text);
+    // At once, inside the key stroke's own event: the next paint shows its result, and an
+    // update of the default priority that Ionic's event would get could come a frame later.
+    flushSync(() => onText(text));
   };
 
   return (
