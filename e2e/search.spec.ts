@@ -29,6 +29,14 @@ const searchButton = (page: Page) => frontPage(page).locator('.search-button');
 const field = (page: Page) => frontPage(page).locator('ion-searchbar input');
 const scrollArea = (page: Page) => frontPage(page).locator('.wants-scroll');
 
+/** Scrolls the list to a little above row `n` ("Wn"), and gives that row once it is in view. */
+async function scrollTo(page: Page, n: number) {
+  await scrollArea(page).evaluate((list, top) => list.scrollTo({ top }), 49 * (n - 10));
+  const seen = row(page, `W${n}`);
+  await expect(seen).toBeInViewport();
+  return seen;
+}
+
 async function search(page: Page, text: string) {
   await searchButton(page).click();
   await expect(field(page)).toBeFocused();
@@ -40,9 +48,7 @@ test.describe('search at 10,000 wants', () => {
     page,
   }) => {
     await openWith(page, tenThousand());
-    await scrollArea(page).evaluate((list) => list.scrollTo({ top: 49 * 5000 }));
-    const seen = rows(page).filter({ hasText: 'W5010' });
-    await expect(seen).toBeInViewport();
+    const seen = await scrollTo(page, 5010);
     await search(page, 'CAFE');
     // The numbers are the list's own, and a completed match shows as completed.
     await expect
@@ -79,13 +85,15 @@ test.describe('search at 10,000 wants', () => {
       (page: Page) => frontPage(page).locator('ion-searchbar .searchbar-cancel-button').click(),
     ],
   ] as const) {
-    test(`${name} ends the search`, async ({ page }) => {
+    test(`${name} ends the search, and the list is back where it was`, async ({ page }) => {
       await openWith(page, tenThousand());
+      const seen = await scrollTo(page, 7010);
       await search(page, 'w12');
       await expect(rows(page).first()).toHaveAttribute('aria-setsize', '111');
       await close(page);
       await expect(field(page)).toHaveCount(0);
       await expect(rows(page).first()).toHaveAttribute('aria-setsize', '10000');
+      await expect(seen).toBeInViewport();
       await expect(frontPage(page).locator('ion-title')).toHaveText(en['Wants List']);
       await expect(searchButton(page)).toBeFocused();
     });
