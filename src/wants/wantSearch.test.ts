@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp';
 import { Want } from './want';
-import { narrows, searchForm, wantsMatching } from './wantSearch';
+import { narrows, searchForm, WantSearch } from './wantSearch';
 
 const want = (title: string) => new Want(title, Timestamp.parse('2026-01-01T09:00:00.000'));
 
@@ -14,7 +14,7 @@ describe('a search', () => {
     'Über',
     'किताब पढ़ना',
   ].map(want);
-  const found = (text: string) => wantsMatching(wants, text).map((w) => w.title);
+  const found = (text: string) => new WantSearch(wants).matching(text).map((w) => w.title);
 
   it.each<[string, string[]]>([
     ['cafe', ['Café in Paris']],
@@ -40,9 +40,33 @@ describe('a search', () => {
 
   it('finds an edited want by its new title', () => {
     const before = want('Tea');
-    expect(wantsMatching([before], 'tea')).toEqual([before]);
+    expect(new WantSearch([before]).matching('tea')).toEqual([before]);
     const after = Want.withTitle(before, 'Coffee');
-    expect(wantsMatching([after], 'tea')).toEqual([]);
+    expect(new WantSearch([after]).matching('tea')).toEqual([]);
+  });
+
+  it('finds as it is typed, whether the text grows, shrinks or changes', () => {
+    const search = new WantSearch(wants);
+    const typed = (text: string) => search.matching(text).map((w) => w.title);
+    expect(typed('r')).toEqual(['Café in Paris', 'RUN 5 km', 'Ŝkribi ŝercon', 'Über']);
+    expect(typed('ri')).toEqual(['Café in Paris', 'Ŝkribi ŝercon']);
+    expect(typed('ris')).toEqual(['Café in Paris']);
+    expect(typed('ri')).toEqual(['Café in Paris', 'Ŝkribi ŝercon']);
+    expect(typed('kr')).toEqual(['Ŝkribi ŝercon']);
+    expect(typed('')).toEqual(wants.map((w) => w.title));
+    expect(typed('ü')).toEqual(['RUN 5 km', 'Über']);
+  });
+
+  it('gives the same list for a key that finds the same wants, for nothing to be rebuilt', () => {
+    const search = new WantSearch(wants);
+    expect(search.matching('')).toBe(wants);
+    const two = wants.slice(0, 2);
+    expect(new WantSearch(two).matching('n')).toBe(two);
+    const first = search.matching('in');
+    const narrowed = search.matching('in ');
+    expect(narrowed).not.toBe(first);
+    expect(search.matching('in p')).toBe(narrowed);
+    expect(search.matching('in pa')).toBe(narrowed);
   });
 
   it.each([

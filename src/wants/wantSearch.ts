@@ -25,20 +25,42 @@ function titleForm(want: Want): string {
   return form;
 }
 
-/** Makes the search form of every title ahead of the first search, so a key stroke finds it. */
-export function prepareSearch(wants: readonly Want[]): void {
-  for (const want of wants) titleForm(want);
-}
-
 /** Whether a search for the text narrows the list: a blank text shows every want. */
 export const narrows = (text: string): boolean => text.trim() !== '';
 
 /**
- * The wants whose title holds the text, ignoring case and accents, in their order; all of them
- * for a text that is blank.
+ * The searches of one list as they are typed: the wants whose title holds the text, ignoring case
+ * and accents, in their order; all of them for a text that is blank. A text that holds the one
+ * before it is looked for among that one's matches alone, and a search that finds the same wants
+ * as the one before (or every want) gives the same list, so a key stroke that changes nothing
+ * rebuilds nothing.
  */
-export function wantsMatching(wants: readonly Want[], text: string): readonly Want[] {
-  if (!narrows(text)) return wants;
-  const form = searchForm(text);
-  return wants.filter((want) => titleForm(want).includes(form));
+export class WantSearch {
+  private readonly _forms: readonly string[];
+  private _last: { form: string; indexes: readonly number[]; found: readonly Want[] } | undefined;
+
+  constructor(private readonly _wants: readonly Want[]) {
+    this._forms = _wants.map(titleForm);
+  }
+
+  matching(text: string): readonly Want[] {
+    if (!narrows(text)) return this._wants;
+    const form = searchForm(text);
+    const last = this._last;
+    const within = last !== undefined && form.includes(last.form);
+    const indexes: number[] = [];
+    if (within) {
+      for (const index of last.indexes) if (this._forms[index]!.includes(form)) indexes.push(index);
+    } else {
+      this._forms.forEach((title, index) => title.includes(form) && indexes.push(index));
+    }
+    const found =
+      indexes.length === this._wants.length
+        ? this._wants
+        : within && indexes.length === last.indexes.length
+          ? last.found
+          : indexes.map((index) => this._wants[index]!);
+    this._last = { form, indexes, found };
+    return found;
+  }
 }

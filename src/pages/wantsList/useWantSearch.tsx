@@ -15,10 +15,7 @@ export const preloadSearch = (): void => void loadSearch().catch(() => undefined
  * The list's search: its button, its field while open, and the wants left shown. The text lives
  * only here and in the field, while it is open; leaving the screen closes it.
  */
-export function useWantSearch(
-  passing: readonly Want[],
-  allWants: () => readonly Want[],
-): {
+export function useWantSearch(passing: readonly Want[]): {
   /** The wants of `passing` whose title holds the text typed. */
   readonly shown: readonly Want[];
   /** The text typed while it narrows the list, else undefined. */
@@ -32,10 +29,13 @@ export function useWantSearch(
     readonly text: string;
   }>();
   const narrowing = search?.module.narrows(search.text) ? search.text : undefined;
+  // Made as the search opens, or when the list changes: the titles' search forms are ready
+  // before the first key stroke.
+  const Search = search?.module.WantSearch;
+  const searcher = useMemo(() => Search && new Search(passing), [Search, passing]);
   const shown = useMemo(
-    () =>
-      search && narrowing !== undefined ? search.module.wantsMatching(passing, narrowing) : passing,
-    [passing, search, narrowing],
+    () => (searcher && narrowing !== undefined ? searcher.matching(narrowing) : passing),
+    [passing, searcher, narrowing],
   );
   const onText = useCallback((text: string) => setSearch((open) => open && { ...open, text }), []);
   const close = useCallback(() => setSearch(undefined), []);
@@ -45,11 +45,7 @@ export function useWantSearch(
   const button = useMemo(() => {
     const open = () =>
       loadSearch().then(
-        (module) => {
-          // The titles' search forms are made now rather than at the first key stroke.
-          module.prepareSearch(allWants());
-          setSearch((open) => open ?? { module, text: '' });
-        },
+        (module) => setSearch((open) => open ?? { module, text: '' }),
         (error: unknown) => console.error('Loading the search failed:', describeError(error)),
       );
     return (
@@ -63,11 +59,13 @@ export function useWantSearch(
         <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
       </IonButton>
     );
-  }, [t, isOpen, close, allWants]);
+  }, [t, isOpen, close]);
   const Field = search?.module.WantSearchBar;
+  // Built again only when what is found changes, not at every key stroke.
+  const found = narrowing === undefined ? undefined : shown;
   const field = useMemo(
-    () => Field && <Field narrowing={narrowing} onText={onText} onClose={close} />,
-    [Field, narrowing, onText, close],
+    () => Field && <Field found={found} onText={onText} onClose={close} />,
+    [Field, found, onText, close],
   );
   return { shown, narrowing, button, field };
 }

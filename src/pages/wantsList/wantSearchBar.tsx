@@ -4,11 +4,11 @@ import { IonToolbar } from '@ionic/react';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { useTranslation } from '../../i18n/translationContext';
 import { backButtonPriority, type BackButtonEvent } from '../../platform/backButton';
+import type { Want } from '../../wants/want';
+import { narrows } from '../../wants/wantSearch';
 import './wantSearchBar.css';
 
-import { narrows } from '../../wants/wantSearch';
-
-export { narrows, prepareSearch, wantsMatching } from '../../wants/wantSearch';
+export { narrows, WantSearch } from '../../wants/wantSearch';
 
 // The element itself, as the dialog's text field: Ionic React's wrapper would pull it into the
 // first screen's bundle, while search loads with its button.
@@ -31,8 +31,8 @@ declare module 'react' {
 }
 
 interface WantSearchBarProps {
-  /** The text while it narrows the list, else undefined. */
-  narrowing: string | undefined;
+  /** The wants found while the text narrows the list, else undefined. */
+  found: readonly Want[] | undefined;
   onText: (text: string) => void;
   onClose: () => void;
 }
@@ -43,7 +43,7 @@ interface WantSearchBarProps {
  * result begins at its top; when the text stops narrowing the list (cleared, closed), the full
  * list comes back where it stood.
  */
-export function WantSearchBar({ narrowing, onText, onClose }: WantSearchBarProps) {
+export function WantSearchBar({ found, onText, onClose }: WantSearchBarProps) {
   const { t } = useTranslation();
   const bar = useRef<HTMLIonSearchbarElement>(null);
   const page = useRef<Element>(null);
@@ -74,13 +74,13 @@ export function WantSearchBar({ narrowing, onText, onClose }: WantSearchBarProps
 
   useLayoutEffect(() => {
     const area = scrollArea();
-    if (narrowing !== undefined) {
+    if (found !== undefined) {
       if (area) area.scrollTop = 0;
       return;
     }
     if (area && scrollBefore.current !== undefined) area.scrollTop = scrollBefore.current;
     scrollBefore.current = undefined;
-  }, [narrowing]);
+  }, [found]);
   // Closed while narrowing: the full list is built as this field goes, and stands after it.
   useEffect(
     () => () => {

@@ -94,10 +94,7 @@ export function WantsListPage() {
     () => wantsPassing(snapshot.wants, snapshot.currentFilter),
     [snapshot.wants, snapshot.currentFilter],
   );
-  const search = useWantSearch(
-    passing,
-    useCallback(() => state.getSnapshot().wants, [state]),
-  );
+  const search = useWantSearch(passing);
   const { shown, narrowing } = search;
   // Rows get one stable set of actions; each reads what the latest build shows when it runs.
   const latest = useRef({ t, presentActionSheet, showToast, hideToast, shown, narrowing });
@@ -245,6 +242,22 @@ export function WantsListPage() {
     [dialogBuilt, dialog, actions, state, toastAnchor],
   );
 
+  // A key stroke of the search that finds what the one before found rebuilds no row.
+  const searching = narrowing !== undefined;
+  const listView = useMemo(
+    () => (
+      <WantsListView
+        state={state}
+        snapshot={snapshot}
+        shown={shown}
+        actions={actions}
+        handle={list}
+        reorderOff={searching ? actions.refuseMove : undefined}
+      />
+    ),
+    [state, snapshot, shown, actions, searching],
+  );
+
   return (
     <IonPage ref={page}>
       {header}
@@ -266,14 +279,7 @@ export function WantsListPage() {
             )}
           </p>
         ) : (
-          <WantsListView
-            state={state}
-            snapshot={snapshot}
-            shown={shown}
-            actions={actions}
-            handle={list}
-            reorderOff={narrowing === undefined ? undefined : actions.refuseMove}
-          />
+          listView
         )}
         {addButton}
       </IonContent>
