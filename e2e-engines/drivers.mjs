@@ -237,6 +237,9 @@ async function startWebKitHost() {
       XDG_CONFIG_HOME: config,
       XDG_CACHE_HOME: join(config, 'cache'),
       XDG_DATA_HOME: join(config, 'data'),
+      // Xvfb has no GPU, so WebKit's GPU painting runs on Mesa's software GL, whose painting
+      // threads crash the web process now and then on a busy machine: paint on the CPU instead.
+      WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
     },
   });
   const ended = new Promise((resolve) => driver.once('exit', resolve));

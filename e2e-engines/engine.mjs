@@ -25,32 +25,55 @@ const engine = await launch[name]();
 process.once('SIGTERM', () => {
   void engine.close().finally(() => process.exit(1));
 });
+/**
+ * What the driver says when the engine's web process has crashed or stopped answering: a fault
+ * of the engine, which the flow gets one more try at, in a fresh session.
+ */
+const engineCrash = /page crash or hang/;
+
+/** Runs a flow in a fresh session: the session, and the fault and page problems it met. */
+async function attempt(flow) {
+  let opened;
+  let phone;
+  let fault;
+  try {
+    opened = await engine.open({ dark: !!flow.dark });
+    phone = new Phone(opened.page, server.url, otherServer.url);
+    await flow.run(phone);
+  } catch (error) {
+    fault = error;
+  }
+  const problems = opened
+    ? await opened.page
+        .run(() => window.kelvoryProbe?.problems() ?? [])
+        .then((list) => [...phone.problemsElsewhere, ...list])
+        .then((list) => list.filter((problem) => !harmless[name]?.(problem)))
+        .catch((error) => [{ kind: 'probe', message: error.message }])
+    : [];
+  if (problems.length && !fault) fault = new Error('the page met problems');
+  const crashed =
+    !!fault && [fault, ...problems].some((problem) => engineCrash.test(problem.message ?? ''));
+  return { opened, fault, problems, crashed };
+}
+
 let failed = 0;
 try {
   for (const flow of flows) {
     const started = Date.now();
-    let opened;
-    let phone;
-    let fault;
-    try {
-      opened = await engine.open({ dark: !!flow.dark });
-      phone = new Phone(opened.page, server.url, otherServer.url);
-      await flow.run(phone);
-    } catch (error) {
-      fault = error;
+    let result = await attempt(flow);
+    let note = '';
+    if (result.crashed) {
+      console.log(`↻ ${flow.name}: the engine crashed (${result.fault.message}); once more`);
+      for (const problem of result.problems) console.log(`    ${JSON.stringify(problem)}`);
+      await result.opened?.close().catch(() => undefined);
+      result = await attempt(flow);
+      note = ', after an engine crash';
     }
-    const problems = opened
-      ? await opened.page
-          .run(() => window.kelvoryProbe?.problems() ?? [])
-          .then((list) => [...phone.problemsElsewhere, ...list])
-          .then((list) => list.filter((problem) => !harmless[name]?.(problem)))
-          .catch((error) => [{ kind: 'probe', message: error.message }])
-      : [];
-    if (problems.length && !fault) fault = new Error('the page met problems');
+    const { opened, fault, problems } = result;
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (fault) {
       failed++;
-      console.log(`✗ ${flow.name} (${seconds} s): ${fault.message}`);
+      console.log(`✗ ${flow.name} (${seconds} s${note}): ${fault.message}`);
       for (const problem of problems) console.log(`    ${JSON.stringify(problem)}`);
       if (opened) {
         mkdirSync(out, { recursive: true });
@@ -61,7 +84,7 @@ try {
         );
       }
     } else {
-      console.log(`✓ ${flow.name} (${seconds} s)`);
+      console.log(`✓ ${flow.name} (${seconds} s${note})`);
     }
     await opened?.close().catch(() => undefined);
   }
