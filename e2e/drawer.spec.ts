@@ -149,6 +149,8 @@ test.describe('drawer navigation', () => {
     page,
   }) => {
     await start(page);
+    // The drawer's rows load after the first screen; a person taps one only once it is there.
+    await expect(page.locator('ion-menu ion-item')).not.toHaveCount(0);
     // The tap lands one frame into the slide, as a quick thumb or a slow phone gives it.
     await page.evaluate(async (label) => {
       const drawer = document.querySelector('ion-menu')!;
