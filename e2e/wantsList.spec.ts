@@ -441,6 +441,24 @@ test.describe('wants list', () => {
       await expect.poll(() => storedTitles(page)).toEqual(['B', 'C', 'A', 'D']);
     });
 
+    test('keys pressed before the drag has loaded move the row, and it keeps the focus', async ({
+      page,
+    }) => {
+      let release = () => {};
+      const loaded = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/rowDrag-*.js', async (route) => {
+        await loaded;
+        await route.continue();
+      });
+      await openWith(page, [open('A'), open('B'), open('C'), open('D')]);
+      await rows(page).first().focus();
+      for (const key of ['Space', 'ArrowDown', 'ArrowDown', 'Space'])
+        await page.keyboard.press(key);
+      release();
+      await expect.poll(() => storedTitles(page)).toEqual(['B', 'C', 'A', 'D']);
+      await expect(row(page, 'A')).toBeFocused();
+    });
+
     test('through the row actions a screen reader reaches', async ({ page }) => {
       await openWith(page, [open('A'), done('X'), open('B'), open('C')], { keyCurrentFilter: 2 });
       const actions = page.getByRole('button', { name: say("Actions for '{}'", 'A') });

@@ -1,8 +1,6 @@
-import { createContext, memo, useContext, type CSSProperties, type KeyboardEvent } from 'react';
+import { createContext, memo, useContext, type KeyboardEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, pencil } from 'ionicons/icons';
-import { useSortable } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import type { Want } from '../../wants/want';
 import { wantSubtitle, type SubtitleLook } from '../../wants/wantSubtitle';
 
@@ -29,7 +27,8 @@ export interface WantRowLook extends SubtitleLook {
  */
 export const WantNumbersContext = createContext<ReadonlyMap<Want, number>>(new Map());
 
-interface WantRowProps {
+/** What a row is given; the same for a row that can be dragged and one that cannot yet. */
+export interface WantRowProps {
   id: string;
   want: Want;
   look: WantRowLook;
@@ -41,37 +40,41 @@ interface WantRowProps {
   slid: boolean;
 }
 
+/** The class of a row's own element. */
+export function rowClassName(dragged: boolean): string {
+  return dragged ? 'want-row want-row-dragging' : 'want-row';
+}
+
 /**
- * A row of the list, in plain elements: swiped both ways (the list's one swipe handler slides
- * it, see rowSwipes.ts), dragged after a long press or moved by keyboard.
+ * A row of the list, in plain elements, swiped both ways (the list's one swipe handler slides
+ * it, see rowSwipes.ts), as it is until the rows' drag has loaded (rowDrag.tsx).
  */
-export const WantRow = memo(function WantRow({ id, position, count, ...content }: WantRowProps) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id,
-    attributes: { role: 'listitem' },
-  });
-  const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
+export const PlainWantRow = memo(function PlainWantRow({
+  want,
+  look,
+  actions,
+  position,
+  count,
+  slid,
+}: WantRowProps) {
   return (
     <div
-      ref={setNodeRef}
-      style={style}
-      className={isDragging ? 'want-row want-row-dragging' : 'want-row'}
-      {...attributes}
+      className={rowClassName(false)}
+      role="listitem"
+      tabIndex={0}
       aria-posinset={position}
       aria-setsize={count}
-      {...listeners}
       onContextMenu={preventDefault}
     >
-      <RowContent {...content} />
+      <RowContent want={want} look={look} actions={actions} slid={slid} />
     </div>
   );
 });
 
 /**
- * What a row shows. Every change of the list rebuilds each row's part in the drag (its items
- * change), and this part only when its own want or look changes.
+ * What a row shows; built again only when its own want or look changes.
  */
-const RowContent = memo(function RowContent({
+export const RowContent = memo(function RowContent({
   want,
   look,
   actions,
@@ -129,7 +132,7 @@ function WantNumber({ want }: { want: Want }) {
   return `#${useContext(WantNumbersContext).get(want) ?? ''}`;
 }
 
-function preventDefault(event: { preventDefault(): void }) {
+export function preventDefault(event: { preventDefault(): void }) {
   event.preventDefault();
 }
 

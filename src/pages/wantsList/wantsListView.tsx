@@ -3,30 +3,13 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
   type Ref,
 } from 'react';
-import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-  type Announcements,
-  type DragEndEvent,
-  type KeyboardSensorProps,
-  type Modifier,
-  type UniqueIdentifier,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
 import {
   defaultRangeExtractor,
   measureElement,
@@ -36,45 +19,18 @@ import {
 import { flushSync } from 'react-dom';
 import { useAppServices } from '../../appServices';
 import { useTranslation } from '../../i18n/translationContext';
-import { reorderHaptic } from '../../platform/haptics';
 import { nextTaskAfterPaint } from '../../lib/afterPaint';
 import type { Want } from '../../wants/want';
-import { WantNumbersContext, WantRow, type WantRowActions, type WantRowLook } from './wantRow';
+import { PlainWantRow, WantNumbersContext, type WantRowActions, type WantRowLook } from './wantRow';
 import type { WantsListPageState, WantsListSnapshot } from './wantsListPageState';
 import { swipeRows, type RowSwipes } from './rowSwipes';
 
-// A long press picks a row up; moving sooner is a swipe or a scroll and leaves it alone.
-const pressToDrag = { activationConstraint: { delay: 300, tolerance: 6 } };
+type RowDragModule = typeof import('./rowDrag');
 
-const alongTheList: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
-const inPlace: Modifier[] = [({ transform }) => ({ ...transform, x: 0, y: 0 })];
-
-/**
- * dnd-kit's keyboard sensor, with the keys pressed right after the pick-up. It listens for keys
- * from the task after the pick-up on (so that the pick-up's own key does not drop the row at
- * once), and a fast typist, or a busy phone that runs input ahead of timers, would lose the keys
- * pressed before: they are held, and handed to it in order once it listens.
- */
-class KeyboardSensorWithoutLag extends KeyboardSensor {
-  constructor(props: KeyboardSensorProps) {
-    super(props);
-    const { ownerDocument } = props.event.target as Node;
-    const held: KeyboardEvent[] = [];
-    const hold = (event: KeyboardEvent) => {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      held.push(event);
-    };
-    ownerDocument?.addEventListener('keydown', hold, true);
-    // Set after the sensor's own wait, so it runs once the sensor listens.
-    setTimeout(() => {
-      ownerDocument?.removeEventListener('keydown', hold, true);
-      for (const { key, code, shiftKey, ctrlKey, altKey, metaKey } of held) {
-        const again = { key, code, shiftKey, ctrlKey, altKey, metaKey, bubbles: true };
-        ownerDocument?.dispatchEvent(new KeyboardEvent('keydown', { ...again, cancelable: true }));
-      }
-    });
-  }
+let rowDragLoad: Promise<RowDragModule> | undefined;
+/** The rows' drag, loaded once. */
+function loadRowDrag(): Promise<RowDragModule> {
+  return (rowDragLoad ??= import('./rowDrag'));
 }
 
 // The height of a row with a one-line title, with or without its subtitle, until it is measured.
@@ -86,7 +42,6 @@ const addButtonRoom = 88;
 
 const estimateRowHeight = () => rowHeight;
 const noIds: ReadonlySet<string> = new Set();
-const noItems: string[] = [];
 
 /** What the page asks of the list besides its rows. */
 export interface WantsListHandle {
@@ -115,13 +70,7 @@ export function WantsListView({
 }: WantsListViewProps) {
   const { t, tCount } = useTranslation();
   const { days } = useAppServices();
-  const sensors = useSensors(
-    useSensor(MouseSensor, pressToDrag),
-    useSensor(TouchSensor, pressToDrag),
-    useSensor(KeyboardSensorWithoutLag, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
   const ids = useMemo(() => shown.map((want) => state.rowKey(want)), [state, shown]);
-  const [draggedId, setDraggedId] = useState<string>();
 
   const look = useMemo<WantRowLook>(
     () => ({
@@ -138,79 +87,32 @@ export function WantsListView({
     [snapshot.datesOnOpenWants, snapshot.datesOnCompletedWants, t, tCount, days],
   );
 
-  // The words a screen reader hears of a drag read the rows the latest build shows: made once,
-  // so that a change of the list does not rebuild the drag's context and every row under it.
-  const shows = useRef({ ids, shown });
+  // The row it lands on gives the place it takes.
+  const latestShown = useRef(shown);
   useEffect(() => {
-    shows.current = { ids, shown };
+    latestShown.current = shown;
   });
-  const accessibility = useMemo(() => {
-    const indexOf = (id: UniqueIdentifier | undefined) =>
-      id === undefined ? -1 : shows.current.ids.indexOf(String(id));
-    const titleOf = (id: UniqueIdentifier) => shows.current.shown[indexOf(id)]?.title ?? '';
-    const positionOf = (id: UniqueIdentifier | undefined) => String(indexOf(id) + 1);
-    const count = () => String(shows.current.ids.length);
-    const announcements: Announcements = {
-      onDragStart: ({ active }) => t("Picked up '{}'.", titleOf(active.id)),
-      onDragOver: ({ active, over }) =>
-        over
-          ? t("'{}' is at position {} of {}.", titleOf(active.id), positionOf(over.id), count())
-          : undefined,
-      onDragEnd: ({ active, over }) =>
-        t(
-          "'{}' dropped at position {} of {}.",
-          titleOf(active.id),
-          positionOf(over?.id ?? active.id),
-          count(),
-        ),
-      onDragCancel: ({ active }) => t("Moving '{}' was cancelled.", titleOf(active.id)),
-    };
-    return { announcements, screenReaderInstructions: { draggable: t('drag_instructions') } };
-  }, [t]);
-
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    setDraggedId(undefined);
-    reorderHaptic('end');
-    if (!over || reorderOff) return;
-    const oldIndex = ids.indexOf(String(active.id));
-    const overIndex = ids.indexOf(String(over.id));
-    if (oldIndex < 0 || overIndex < 0) return;
-    // The row it lands on gives the place it takes.
-    state.reorder(shown, oldIndex, overIndex);
-  };
+  const reorder = useCallback(
+    (oldIndex: number, overIndex: number) =>
+      state.reorder(latestShown.current, oldIndex, overIndex),
+    [state],
+  );
 
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
 
   return (
     <div className="wants-scroll" ref={setScrollArea}>
-      <DndContext
-        sensors={sensors}
-        collisionDetection={closestCenter}
-        modifiers={reorderOff ? inPlace : alongTheList}
-        accessibility={accessibility}
-        onDragStart={({ active }) => {
-          setDraggedId(String(active.id));
-          reorderHaptic('start');
-          reorderOff?.();
-        }}
-        onDragOver={({ over }) => over && reorderHaptic('move')}
-        onDragEnd={onDragEnd}
-        onDragCancel={() => {
-          setDraggedId(undefined);
-          reorderHaptic('end');
-        }}
-      >
-        <WindowedRows
-          scrollArea={scrollArea}
-          ids={ids}
-          shown={shown}
-          numbers={snapshot.wantNumbers}
-          look={look}
-          actions={actions}
-          draggedId={draggedId}
-          handle={handle}
-        />
-      </DndContext>
+      <WindowedRows
+        scrollArea={scrollArea}
+        ids={ids}
+        shown={shown}
+        numbers={snapshot.wantNumbers}
+        look={look}
+        actions={actions}
+        reorder={reorder}
+        reorderOff={reorderOff}
+        handle={handle}
+      />
     </div>
   );
 }
@@ -222,7 +124,8 @@ interface WindowedRowsProps {
   numbers: ReadonlyMap<Want, number>;
   look: WantRowLook;
   actions: WantRowActions;
-  draggedId: string | undefined;
+  reorder(oldIndex: number, overIndex: number): void;
+  reorderOff: (() => void) | undefined;
   handle: Ref<WantsListHandle> | undefined;
 }
 
@@ -238,11 +141,14 @@ const WindowedRows = memo(function WindowedRows({
   numbers,
   look,
   actions,
-  draggedId,
+  reorder,
+  reorderOff,
   handle,
 }: WindowedRowsProps) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
+  const [draggedId, setDraggedId] = useState<string>();
   const slidIds = useRowSwipes(list, { ids, shown, actions, draggedId });
+  const { drag, holdKey } = useRowDrag(list, slidIds.size > 0);
   const [focusedId, setFocusedId] = useState<string>();
   // The dragged row usually has the focus too: it is kept once.
   const kept = useMemo(
@@ -303,10 +209,8 @@ const WindowedRows = memo(function WindowedRows({
   }, [shown, virtualizer]);
 
   const builtRows = virtualizer.getVirtualItems();
-  // Only the built rows take part in a drag, and only while it lasts: every row of a sortable
-  // list is built again whenever its items change, and a list that changes rebuilds the rows
-  // that changed alone. The same ids stay the same array, so that a row measured anew moves the
-  // others without changing the items.
+  // Only the built rows take part in a drag. The same ids stay the same array, so that a row
+  // measured anew moves the others without changing the drag's items.
   const lastIds = useRef<string[]>([]);
   const builtIds = useMemo(() => {
     const ids = builtRows.map(({ key }) => String(key));
@@ -323,6 +227,35 @@ const WindowedRows = memo(function WindowedRows({
     if (id !== undefined && id !== focusedId) setFocusedId(id);
   };
 
+  const Row = drag?.SortableWantRow ?? PlainWantRow;
+  const rows = (
+    <WantNumbersContext value={numbers}>
+      {builtRows.map(({ index, key, start }) => {
+        const want = shown[index]!;
+        return (
+          <div
+            key={key}
+            ref={virtualizer.measureElement}
+            data-index={index}
+            data-row-id={key}
+            className="want-slot"
+            style={{ top: start }}
+          >
+            <Row
+              id={String(key)}
+              want={want}
+              position={index + 1}
+              count={ids.length}
+              look={look}
+              actions={actions}
+              slid={slidIds.has(String(key))}
+            />
+          </div>
+        );
+      })}
+    </WantNumbersContext>
+  );
+
   return (
     <div
       ref={setList}
@@ -330,37 +263,23 @@ const WindowedRows = memo(function WindowedRows({
       role="list"
       style={{ height: virtualizer.getTotalSize() }}
       onFocus={onFocus}
+      onKeyDown={holdKey}
     >
-      <SortableContext
-        items={draggedId === undefined ? noItems : builtIds}
-        strategy={verticalListSortingStrategy}
-      >
-        <WantNumbersContext value={numbers}>
-          {builtRows.map(({ index, key, start }) => {
-            const want = shown[index]!;
-            return (
-              <div
-                key={key}
-                ref={virtualizer.measureElement}
-                data-index={index}
-                data-row-id={key}
-                className="want-slot"
-                style={{ top: start }}
-              >
-                <WantRow
-                  id={String(key)}
-                  want={want}
-                  position={index + 1}
-                  count={ids.length}
-                  look={look}
-                  actions={actions}
-                  slid={slidIds.has(String(key))}
-                />
-              </div>
-            );
-          })}
-        </WantNumbersContext>
-      </SortableContext>
+      {drag ? (
+        <drag.RowDrag
+          ids={ids}
+          shown={shown}
+          builtIds={builtIds}
+          draggedId={draggedId}
+          onDragging={setDraggedId}
+          onReorder={reorder}
+          reorderOff={reorderOff}
+        >
+          {rows}
+        </drag.RowDrag>
+      ) : (
+        rows
+      )}
     </div>
   );
 });
@@ -406,4 +325,108 @@ function useRowSwipes(
   const dragging = shows.draggedId !== undefined;
   useEffect(() => swipes.current?.enable(!dragging), [dragging]);
   return slidIds;
+}
+
+/**
+ * The rows' drag, loaded after the first frame, and taken up while the list is still: its rows
+ * are built anew, so no finger may be on the list and no row slid. The focus stays on its row,
+ * and a key that picks a row up, pressed before, picks it up then.
+ */
+function useRowDrag(list: HTMLElement | null, slid: boolean) {
+  const [loaded, setLoaded] = useState<RowDragModule>();
+  const [drag, setDrag] = useState<RowDragModule>();
+  const [touched, setTouched] = useState(false);
+  // Read when the drag is taken up: a finger can come down after the state was last built.
+  const touching = useRef(false);
+  const focused = useRef<{ id: string; actionsButton: boolean }>(undefined);
+  // The row picked up by a key before the drag had loaded, and the keys pressed since.
+  const pickUp = useRef<{ id: string; keys: KeyboardEventInit[] }>(undefined);
+
+  useEffect(() => {
+    let mounted = true;
+    nextTaskAfterPaint()
+      .then(loadRowDrag)
+      .then((module) => mounted && setLoaded(module))
+      .catch((error: unknown) => console.error('The rows cannot be dragged:', error));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!list || drag) return;
+    const down = () => {
+      touching.current = true;
+      setTouched(true);
+    };
+    const up = () => {
+      touching.current = false;
+      setTouched(false);
+    };
+    list.addEventListener('pointerdown', down);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      list.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [list, drag]);
+
+  useEffect(() => {
+    if (!loaded || drag || touched || slid || !list) return;
+    // In a task of its own, after the touch or slide that held it back has ended.
+    const taking = setTimeout(() => {
+      if (touching.current) return;
+      const active = document.activeElement;
+      const slot = active && list.contains(active) && active.closest<HTMLElement>('[data-row-id]');
+      focused.current = slot
+        ? { id: slot.dataset.rowId!, actionsButton: active.matches('.want-actions-button') }
+        : undefined;
+      setDrag(loaded);
+    });
+    return () => clearTimeout(taking);
+  }, [loaded, drag, touched, slid, list]);
+
+  const rowOf = (id: string) =>
+    list?.querySelector<HTMLElement>(`[data-row-id="${CSS.escape(id)}"] .want-row`);
+  useLayoutEffect(() => {
+    const kept = focused.current;
+    focused.current = undefined;
+    if (!drag || !kept) return;
+    const row = rowOf(kept.id);
+    (kept.actionsButton ? row?.querySelector<HTMLElement>('.want-actions-button') : row)?.focus();
+  });
+  useEffect(() => {
+    const held = pickUp.current;
+    if (!drag || !held) return;
+    pickUp.current = undefined;
+    const row = rowOf(held.id);
+    row?.focus();
+    for (const key of held.keys) {
+      row?.dispatchEvent(
+        new window.KeyboardEvent('keydown', { ...key, bubbles: true, cancelable: true }),
+      );
+    }
+  });
+
+  const holdKey = (event: KeyboardEvent) => {
+    if (drag) return;
+    const { key, code, shiftKey, ctrlKey, altKey, metaKey } = event;
+    if (pickUp.current) {
+      event.preventDefault();
+      pickUp.current.keys.push({ key, code, shiftKey, ctrlKey, altKey, metaKey });
+      return;
+    }
+    if (code !== 'Space' && code !== 'Enter') return;
+    const row = event.target as HTMLElement;
+    const id = row.classList.contains('want-row')
+      ? row.closest<HTMLElement>('[data-row-id]')?.dataset.rowId
+      : undefined;
+    if (id === undefined) return;
+    event.preventDefault();
+    pickUp.current = { id, keys: [{ key, code }] };
+  };
+
+  return { drag, holdKey };
 }
