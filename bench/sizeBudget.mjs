@@ -9,10 +9,11 @@ import { testBuild } from '../scripts/buildFolders.mjs';
 
 /**
  * The most the first screen's scripts and styles may weigh together, gzip, in KB, the first-paint
- * script apart: what they weigh today (217.6) and little more, as before that script had a budget
- * of its own. The goal is 150; the framework code that the first screen runs stands in the way.
+ * script apart (181.4 today). What the first screen does not show (dialogs, the drawer's rows,
+ * the rows' drag, the other screens) loads after it; the framework code that the first screen
+ * runs stands in the way of less.
  */
-export const firstScreenBudgetKb = 218.4;
+export const firstScreenBudgetKb = 190;
 
 /**
  * The most the first-paint script may weigh, gzip, in KB: it shares the app's rules for reading
