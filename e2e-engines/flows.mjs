@@ -133,6 +133,8 @@ export class Phone {
       () =>
         kelvoryProbe.count({ role: 'listitem' }) > 0 &&
         kelvoryProbe.count({ css: '#first-paint' }) === 0 &&
+        // Their drag loads after the first screen.
+        kelvoryProbe.count({ css: '.want-row[aria-roledescription]' }) > 0 &&
         kelvoryProbe.settled(),
     );
   }

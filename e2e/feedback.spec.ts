@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  boxOf,
   addWant,
   dialog,
   done,
@@ -36,7 +37,7 @@ test('a want added to a long list is scrolled into view, clear of the add button
   await addWant(page, 'Learn to sail');
   const row = frontPage(page).locator('.want-row', { hasText: 'Learn to sail' });
   await expect(row).toBeInViewport({ ratio: 1 });
-  const rowBox = (await row.boundingBox())!;
+  const rowBox = await boxOf(row);
   const fabBox = (await frontPage(page).locator('ion-fab-button').boundingBox())!;
   expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(fabBox.y);
   await expect(row.locator('.want-number')).toHaveText('#41');

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  boxOf,
   addButton,
   dialog,
   dialogInput,
@@ -15,7 +16,7 @@ import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** Two taps on the same spot, as quick as a person's double tap. */
 async function doubleTap(page: Page, target: Locator, gapMs: number) {
-  const box = (await target.boundingBox())!;
+  const box = await boxOf(target);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
   // The gap is the person's, not a wait for the app.

@@ -216,8 +216,23 @@ export async function stored(page: Page): Promise<StoredWant[] | undefined> {
 
 export const storedTitles = async (page: Page) => (await stored(page))?.map((w) => w.title);
 
+/**
+ * The box of an element on screen. The rows are built anew once their drag has loaded, after the
+ * first screen: a row replaced as it is read is read again.
+ */
+export async function boxOf(target: Locator) {
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect.poll(async () => (box = await target.boundingBox())).not.toBeNull();
+  return box!;
+}
+
+/** Waits until the rows can be dragged: their drag loads after the first screen. */
+export async function rowsDraggable(page: Page) {
+  await expect(rows(page).first()).toHaveAttribute('aria-roledescription', 'sortable');
+}
+
 export async function swipe(page: Page, target: string | Locator, direction: 'right' | 'left') {
-  const box = (await (typeof target === 'string' ? row(page, target) : target).boundingBox())!;
+  const box = await boxOf(typeof target === 'string' ? row(page, target) : target);
   const y = box.y + box.height / 2;
   // Clear of the screen's left edge, where a swipe opens the drawer.
   const [from, to] = direction === 'right' ? [60, 385] : [370, 10];

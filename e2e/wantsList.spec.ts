@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   addButton,
+  boxOf,
   dialog,
   dialogInput,
   done,
@@ -11,6 +12,7 @@ import {
   readPreference,
   row,
   rows,
+  rowsDraggable,
   say,
   seedPreferences,
   shownRows,
@@ -40,8 +42,9 @@ async function countWrites(page: Page) {
 
 /** Long press on a row, then drag it so that its centre lands on another row's centre. */
 async function longPressDrag(page: Page, title: string, ontoTitle: string) {
-  const box = (await row(page, title).boundingBox())!;
-  const onto = (await row(page, ontoTitle).boundingBox())!;
+  await rowsDraggable(page);
+  const box = await boxOf(row(page, title));
+  const onto = await boxOf(row(page, ontoTitle));
   const x = box.x + box.width / 2;
   await touchSwipe(
     page,
@@ -283,7 +286,7 @@ test.describe('wants list', () => {
       // In steps past the browser's touch slop, whose moves a page never sees, and held still
       // before it is let go: a flick, however short, opens the row.
       const shortSwipe = async (title: string, by: number) => {
-        const box = (await row(page, title).boundingBox())!;
+        const box = await boxOf(row(page, title));
         const y = box.y + box.height / 2;
         const steps = Math.ceil(Math.abs(by) / 30);
         await touchSwipe(
