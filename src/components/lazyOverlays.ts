@@ -36,12 +36,19 @@ export function useLazyToast() {
   }, []);
 }
 
-/** Presents an action sheet: `[present]`. */
+/**
+ * Presents an action sheet, its first option focused as a menu's is: `[present]`, which resolves
+ * once the sheet has gone and the focus is back where it was.
+ */
 export function useLazyActionSheet() {
   return useMemo(() => {
     const present = async (options: ActionSheetOptions) => {
       const sheet = await (await overlayElements()).createActionSheet(options);
       await sheet.present();
+      if (sheet.contains(document.activeElement) || document.activeElement === document.body) {
+        sheet.querySelector<HTMLElement>('button.action-sheet-button')?.focus();
+      }
+      await sheet.onDidDismiss();
     };
     return [present] as const;
   }, []);

@@ -18,6 +18,8 @@ export interface WantRowLook extends SubtitleLook {
     actions: (title: string) => string;
     toggle: (completed: boolean) => string;
     edit: string;
+    /** Said after a completed want's title. */
+    completed: string;
   };
 }
 
@@ -114,6 +116,7 @@ export const RowContent = memo(function RowContent({
           >
             {want.title}
           </div>
+          {want.completed && <span className="visually-hidden">{look.labels.completed}</span>}
           {subtitle && <div className="want-subtitle">{subtitle}</div>}
         </div>
         <button

@@ -134,10 +134,17 @@ export function WantsListPage() {
       const index = latest.current.shown.indexOf(want);
       const last = latest.current.shown.length - 1;
       const once = actOnce();
+      // After a change made here the focus goes to the want's row, which may be built anew.
+      let changed = false;
+      const change = (act: () => void) =>
+        once(() => {
+          changed = true;
+          act();
+        });
       const buttons: ActionSheetButton[] = [
         {
           text: t(want.completed ? 'Mark as open' : 'Mark as completed'),
-          handler: once(() => toggle(want)),
+          handler: change(() => toggle(want)),
         },
         { text: t('Edit want'), handler: once(() => edit(want)) },
       ];
@@ -145,18 +152,20 @@ export function WantsListPage() {
       const moves = latest.current.narrowing === undefined;
       if (moves && index > 0) {
         buttons.push(
-          { text: t('Move to start'), handler: once(() => move(want, () => 0)) },
-          { text: t('Move up'), handler: once(() => move(want, (i) => i - 1)) },
+          { text: t('Move to start'), handler: change(() => move(want, () => 0)) },
+          { text: t('Move up'), handler: change(() => move(want, (i) => i - 1)) },
         );
       }
       if (moves && index < last) {
         buttons.push(
-          { text: t('Move down'), handler: once(() => move(want, (i) => i + 1)) },
-          { text: t('Move to end'), handler: once(() => move(want, (_i, count) => count - 1)) },
+          { text: t('Move down'), handler: change(() => move(want, (i) => i + 1)) },
+          { text: t('Move to end'), handler: change(() => move(want, (_i, count) => count - 1)) },
         );
       }
       buttons.push({ text: t('Cancel'), role: 'cancel' });
-      void presentActionSheet({ header: want.title, buttons });
+      void presentActionSheet({ header: want.title, buttons }).then(
+        () => changed && list.current?.focusRow(want, index),
+      );
     };
     // A new want is brought into view, or, when the filter hides it, the snack bar says where it went.
     const add = (text: string) => {
@@ -181,7 +190,11 @@ export function WantsListPage() {
         end={
           <>
             {search.button}
-            <IonButton className="filter-button" onClick={() => state.setNextFilter()}>
+            <IonButton
+              className="filter-button"
+              aria-label={t('filter_button_{}', filterLabel)}
+              onClick={() => state.setNextFilter()}
+            >
               {filterLabel}
               <IonIcon slot="end" icon={filter} aria-hidden="true" />
             </IonButton>

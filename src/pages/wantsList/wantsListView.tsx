@@ -47,6 +47,11 @@ const noIds: ReadonlySet<string> = new Set();
 export interface WantsListHandle {
   /** Scrolls the want's row into view, once the list shows it. */
   reveal(want: Want): void;
+  /**
+   * Puts the focus on the want's row, or, when the list no longer shows the want, on the row
+   * now at `index`, the place it had.
+   */
+  focusRow(want: Want, index: number): void;
 }
 
 interface WantsListViewProps {
@@ -82,6 +87,7 @@ export function WantsListView({
         actions: (title) => t("Actions for '{}'", title),
         toggle: (completed) => t(completed ? 'Mark as open' : 'Mark as completed'),
         edit: t('Edit want'),
+        completed: t('want_completed'),
       },
     }),
     [snapshot.datesOnOpenWants, snapshot.datesOnCompletedWants, t, tCount, days],
@@ -191,7 +197,31 @@ const WindowedRows = memo(function WindowedRows({
 
   // A want to scroll to once a build shows it where it now stands.
   const toReveal = useRef<Want>(undefined);
-  useImperativeHandle(handle, () => ({ reveal: (want) => (toReveal.current = want) }), []);
+  const latestShown = useRef(shown);
+  useEffect(() => {
+    latestShown.current = shown;
+  });
+  useImperativeHandle(
+    handle,
+    () => ({
+      reveal: (want) => (toReveal.current = want),
+      focusRow: (want, index) => {
+        const shown = latestShown.current;
+        const at = shown.includes(want) ? shown.indexOf(want) : Math.min(index, shown.length - 1);
+        if (at < 0) return;
+        virtualizer.scrollToIndex(at, { align: 'auto' });
+        // The row is built by the scroll's build, a frame or so later.
+        const focus = async (frames: number) => {
+          await nextTaskAfterPaint();
+          const row = list?.querySelector<HTMLElement>(`[data-index="${at}"] > .want-row`);
+          if (row) row.focus();
+          else if (frames > 0) await focus(frames - 1);
+        };
+        void focus(10);
+      },
+    }),
+    [virtualizer, list],
+  );
   useEffect(() => {
     const want = toReveal.current;
     if (!want) return;
