@@ -1,4 +1,5 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { IonButton, IonButtons } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { TimeOfDay } from '../../reminder/timeOfDay';
 import { useTranslation } from '../../i18n/translationContext';
@@ -24,9 +25,7 @@ declare module 'react' {
         hourCycle: 'h23';
         locale: string;
         value: string;
-        showDefaultButtons: boolean;
-        doneText: string;
-        cancelText: string;
+        ref: Ref<HTMLIonDatetimeElement>;
         onionChange: (event: CustomEvent<{ value?: string | string[] | null }>) => void;
         onionCancel: () => void;
       };
@@ -43,6 +42,7 @@ function timeOfValue(value: string | string[] | null | undefined): TimeOfDay | u
 export function TimePickerModal({ ref }: { ref: Ref<TimePicker> }) {
   const { t, locale } = useTranslation();
   const modal = useRef<HTMLIonModalElement>(null);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
   const settle = useRef<(time: TimeOfDay | undefined) => void>(undefined);
   const [initial, setInitial] = useState<TimeOfDay | undefined>();
 
@@ -67,18 +67,23 @@ export function TimePickerModal({ ref }: { ref: Ref<TimePicker> }) {
     >
       {initial && (
         <ion-datetime
+          ref={datetime}
           presentation="time"
           hourCycle="h23"
           locale={locale}
           value={`2000-01-01T${twoDigits(initial.hour)}:${twoDigits(initial.minute)}:00`}
-          showDefaultButtons
-          doneText={t('OK')}
-          cancelText={t('Cancel')}
           onionChange={(event) =>
             void modal.current?.dismiss(timeOfValue(event.detail.value), 'confirm')
           }
           onionCancel={() => void modal.current?.dismiss(undefined, 'cancel')}
-        />
+        >
+          {/* Buttons of its own: the picker's stand in its shadow, out of reach of the rule that
+              grows a text button's hit area. */}
+          <IonButtons slot="buttons" className="time-picker-actions">
+            <IonButton onClick={() => void datetime.current?.cancel(true)}>{t('Cancel')}</IonButton>
+            <IonButton onClick={() => void datetime.current?.confirm(true)}>{t('OK')}</IonButton>
+          </IonButtons>
+        </ion-datetime>
       )}
     </Modal>
   );
