@@ -29,13 +29,17 @@ async function openList(page: Page) {
 const box = async (page: Page, selector: string) =>
   (await frontPage(page).locator(selector).first().boundingBox())!;
 
-test('rows keep 16 px on both sides', async ({ page }) => {
+test('rows keep 16 px at the start, their texts clear of the actions mark at the end', async ({
+  page,
+}) => {
   await openList(page);
   const width = page.viewportSize()!.width;
   const number = await box(page, '.want-number');
   const subtitle = await box(page, '.want-subtitle');
+  const actions = await box(page, '.want-actions-button');
   expect(Math.round(number.x)).toBe(16);
-  expect(Math.round(width - (subtitle.x + subtitle.width))).toBe(16);
+  expect(Math.round(width - (actions.x + actions.width))).toBe(0);
+  expect(subtitle.x + subtitle.width).toBeLessThanOrEqual(actions.x);
 });
 
 test.describe('on a tablet', () => {

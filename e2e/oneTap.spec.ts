@@ -24,6 +24,9 @@ const completedRow = (title: string) => `
 const actionsOf = (page: Page, title: string) =>
   frontPage(page).getByRole('button', { name: say("Actions for '{}'", title) });
 
+const focusIn = (target: Locator) =>
+  target.evaluate((element) => element.contains(document.activeElement));
+
 /**
  * Whether a finger landing 23 px above or below the middle of `target` (a 48 px band) still
  * lands on it.
@@ -54,13 +57,13 @@ test.describe('the row actions button', () => {
     await expect(first).toBeFocused();
     await sheet(page).getByRole('button', { name: en['Move up'] }).tap();
     await expect.poll(() => storedTitles(page)).toEqual(['B', 'A', 'C']);
-    await expect(row(page, 'B')).toBeFocused();
+    await expect.poll(() => focusIn(row(page, 'B'))).toBe(true);
 
     await actionsOf(page, 'B').tap();
     await sheet(page).getByRole('button', { name: en['Mark as completed'] }).tap();
     await expect(sheet(page)).toHaveCount(0);
     // The completed want is a new row in the same place; it says what it is.
-    await expect(row(page, 'B')).toBeFocused();
+    await expect.poll(() => focusIn(row(page, 'B'))).toBe(true);
     await expect(row(page, 'B')).toMatchAriaSnapshot(completedRow('B'));
   });
 

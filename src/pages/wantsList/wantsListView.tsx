@@ -48,8 +48,8 @@ export interface WantsListHandle {
   /** Scrolls the want's row into view, once the list shows it. */
   reveal(want: Want): void;
   /**
-   * Puts the focus on the want's row, or, when the list no longer shows the want, on the row
-   * now at `index`, the place it had.
+   * Puts the focus, when it has been lost, on the want's row, or, when the list no longer shows
+   * the want, on the row now at `index`, the place it had.
    */
   focusRow(want: Want, index: number): void;
 }
@@ -210,9 +210,12 @@ const WindowedRows = memo(function WindowedRows({
         const at = shown.includes(want) ? shown.indexOf(want) : Math.min(index, shown.length - 1);
         if (at < 0) return;
         virtualizer.scrollToIndex(at, { align: 'auto' });
-        // The row is built by the scroll's build, a frame or so later.
+        // The row is built by the scroll's build, a frame or so later. A focus that is still
+        // in the row, or that the person has moved on, stays.
         const focus = async (frames: number) => {
           await nextTaskAfterPaint();
+          const active = document.activeElement;
+          if (active && active !== document.body && active.isConnected) return;
           const row = list?.querySelector<HTMLElement>(`[data-index="${at}"] > .want-row`);
           if (row) row.focus();
           else if (frames > 0) await focus(frames - 1);
