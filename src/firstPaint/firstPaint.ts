@@ -85,11 +85,7 @@ function paint(screen: FirstScreen): HTMLElement {
       label.append(title);
       if (row.subtitle) label.append(element('div', 'first-paint-subtitle', row.subtitle));
       const line = element('div', 'first-paint-row');
-      line.append(
-        element('span', 'first-paint-number', row.number),
-        label,
-        element('span', 'first-paint-actions'),
-      );
+      line.append(element('span', 'first-paint-number', row.number), label);
       list.append(line);
     }
   }
