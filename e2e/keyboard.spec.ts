@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readPreference, say } from './support';
+import { readPreference, row, say } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 /** The accessible name of the focused control, looking into shadow roots; "" for a text field. */
@@ -79,8 +79,8 @@ test('the list can be used with the keyboard alone', async ({ page }) => {
   await tabTo(page, en['Delete want']);
   await page.keyboard.press('Enter');
   await expect.poll(() => storedStates(page)).toEqual(['Swim far:f', 'Read:t']);
-  // The deleted row's controls are gone; the focus is not dropped to the page.
-  await expect.poll(() => focusedName(page)).toBe(en['Add new want']);
+  // The deleted row's controls are gone; the focus goes to the row in its place, not the page.
+  await expect(row(page, 'Read')).toBeFocused();
   await tabTo(page, en.Undo);
   await page.keyboard.press('Enter');
   await expect.poll(() => storedStates(page)).toEqual(['Swim far:f', 'Read:t', 'Paint:f']);

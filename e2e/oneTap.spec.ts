@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  dialog,
+  dialogInput,
   done,
   frontPage,
   open,
@@ -66,6 +68,24 @@ test.describe('the row actions button', () => {
     await expect.poll(() => focusIn(row(page, 'B'))).toBe(true);
     await expect(row(page, 'B')).toMatchAriaSnapshot(completedRow('B'));
   });
+
+  for (const [press, focused] of [
+    ['Edit want', 'B2'],
+    ['Delete want', 'C'],
+  ] as const) {
+    test(`after the sheet's edit dialog closes by "${press}" the focus is on ${focused}`, async ({
+      page,
+    }) => {
+      await openWith(page, [open('A'), open('B'), open('C')]);
+      await actionsOf(page, 'B').tap();
+      await sheet(page).getByRole('button', { name: en['Edit want'] }).tap();
+      await expect(dialogInput(page)).toBeFocused();
+      await dialogInput(page).fill('B2');
+      await dialog(page).getByRole('button', { name: en[press] }).tap();
+      await expect(dialog(page)).toBeHidden();
+      await expect.poll(() => focusIn(row(page, focused))).toBe(true);
+    });
+  }
 
   test('a completed row says so; an open one does not', async ({ page }) => {
     await openWith(page, [open('A'), done('X')]);

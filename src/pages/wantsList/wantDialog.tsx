@@ -42,8 +42,8 @@ interface WantDialogProps {
   onEdit: (want: Want, text: string) => void;
   onDelete: (want: Want) => void;
   onClose: () => void;
-  /** The id of the control that takes the focus when it is dropped after the dialog closed. */
-  keepFocusOn: string;
+  /** The control that takes the focus when it is dropped after the dialog closed. */
+  keepFocusOn: () => HTMLElement | undefined;
 }
 
 /** The add and edit dialog; it closes only through its own buttons. */
@@ -199,9 +199,9 @@ const openOverlays = ['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-popover
 /**
  * The control that opened the dialog may be gone (a deleted row, a closed action sheet), and the
  * focus Ionic hands back can land on a row that is rebuilt a little later: while the focus is
- * dropped in the two seconds after, the add button takes it, so keyboard users are never left on the page.
+ * dropped in the two seconds after, `target` takes it, so keyboard users are never left on the page.
  */
-function keepFocusAfterDialog(addButtonId: string): void {
+function keepFocusAfterDialog(target: () => HTMLElement | undefined): void {
   const until = performance.now() + focusWatchTime;
   const closing = new Set(document.querySelectorAll(openOverlays));
   const watch = () => {
@@ -215,7 +215,7 @@ function keepFocusAfterDialog(addButtonId: string): void {
       focused.matches('body, ion-app, .ion-page, ion-content') ||
       focused.closest('ion-modal')
     ) {
-      document.getElementById(addButtonId)?.shadowRoot?.querySelector('button')?.focus();
+      target()?.focus();
     }
     if (performance.now() < until) requestAnimationFrame(watch);
   };

@@ -84,6 +84,8 @@ export function WantsListPage() {
   const notice = snapshot.notice;
 
   const [dialog, setDialog] = useState<WantDialogRequest>();
+  // The place of the want the dialog edits, where the focus goes back after it: -1 for an add.
+  const editedAt = useRef(-1);
   // Built at its first opening and kept, so that it can close with its own animation.
   const [dialogBuilt, setDialogBuilt] = useState(false);
   if (dialog && !dialogBuilt) setDialogBuilt(true);
@@ -120,7 +122,10 @@ export function WantsListPage() {
       });
     };
     const toggle = (want: Want) => confirm(want, 'toggle');
-    const edit = (want: Want) => setDialog({ want, text: want.title });
+    const edit = (want: Want) => {
+      editedAt.current = latest.current.shown.indexOf(want);
+      setDialog({ want, text: want.title });
+    };
     const remove = (want: Want) => confirm(want, 'remove');
     const move = (want: Want, to: (index: number, count: number) => number) => {
       const shown = latest.current.shown;
@@ -207,10 +212,12 @@ export function WantsListPage() {
     [t, state, filterLabel, search.button, search.field],
   );
   const openAddDialog = useCallback(
-    (shared?: string) =>
+    (shared?: string) => {
+      editedAt.current = -1;
       setDialog({
         text: addDialogText(state.getSnapshot().addPrefixToWants, t('I want '), shared),
-      }),
+      });
+    },
     [state, t],
   );
   useAddRequest(
@@ -248,7 +255,11 @@ export function WantsListPage() {
             onEdit={(want, text) => state.editWant(want, text)}
             onDelete={actions.remove}
             onClose={() => setDialog(undefined)}
-            keepFocusOn={toastAnchor}
+            keepFocusOn={() =>
+              (editedAt.current >= 0 && list.current?.rowAt(editedAt.current)) ||
+              document.getElementById(toastAnchor)?.shadowRoot?.querySelector('button') ||
+              undefined
+            }
           />
         </Suspense>
       ),

@@ -52,6 +52,8 @@ export interface WantsListHandle {
    * the want, on the row now at `index`, the place it had.
    */
   focusRow(want: Want, index: number): void;
+  /** The built row at `index`, or the last row when the list is now shorter. */
+  rowAt(index: number): HTMLElement | undefined;
 }
 
 interface WantsListViewProps {
@@ -221,6 +223,10 @@ const WindowedRows = memo(function WindowedRows({
           else if (frames > 0) await focus(frames - 1);
         };
         void focus(10);
+      },
+      rowAt: (index) => {
+        const at = Math.min(index, latestShown.current.length - 1);
+        return list?.querySelector<HTMLElement>(`[data-index="${at}"] > .want-row`) ?? undefined;
       },
     }),
     [virtualizer, list],
