@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { holdBundle, seedPreferences, seedRawPreference, type Prefs } from './support';
+import { boxOf, holdBundle, seedPreferences, seedRawPreference, type Prefs } from './support';
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 
 // The first screen is painted from the stored list before the app's bundle runs. Holding the
@@ -110,6 +110,16 @@ test.describe('first paint', () => {
     await expect(page.locator('ion-app')).toHaveCount(0);
     const painted = await rowsOf(page, 'copy');
     const before = await page.screenshot();
+    // The actions marks at the rows' end, small beside the screen, are compared on their own.
+    const row = (n: number) => boxOf(copy(page).locator('.first-paint-row').nth(n));
+    const [first, fifth] = await Promise.all([row(0), row(4)]);
+    const marks = {
+      x: first.x + first.width - 48,
+      y: first.y,
+      width: 48,
+      height: fifth.y + fifth.height - first.y,
+    };
+    const marksBefore = await page.screenshot({ clip: marks });
 
     release();
     await expect(copy(page)).toHaveCount(0);
@@ -121,6 +131,9 @@ test.describe('first paint', () => {
     const { count, total } = await differingPixels(page, before, await page.screenshot());
     // Antialiasing of a few glyphs may differ; a row or a bar that moved changes thousands.
     expect(count).toBeLessThan(total / 500);
+    const marksAfter = await page.screenshot({ clip: marks });
+    const changed = await differingPixels(page, marksBefore, marksAfter);
+    expect(changed.count).toBeLessThan(changed.total / 500);
     expect(await layoutShift(page)).toBe(0);
   });
 
