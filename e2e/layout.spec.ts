@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  boxOf,
   dialog,
   frontPage,
   holdBundle,
@@ -26,8 +27,7 @@ async function openList(page: Page) {
   await expect(page.locator('#first-paint')).toHaveCount(0);
 }
 
-const box = async (page: Page, selector: string) =>
-  (await frontPage(page).locator(selector).first().boundingBox())!;
+const box = (page: Page, selector: string) => boxOf(frontPage(page).locator(selector).first());
 
 test('rows keep 16 px at the start, their texts clear of the actions mark at the end', async ({
   page,
