@@ -3,11 +3,13 @@ import {
   done,
   frontPage,
   open,
+  openFromDrawer,
   openWith,
   row,
   rows,
   say,
   shownRows,
+  shownTitle,
   storedTitles,
   swipe,
   toast,
@@ -84,6 +86,7 @@ test.describe('search at 10,000 wants', () => {
       "the field's back arrow",
       (page: Page) => frontPage(page).locator('ion-searchbar .searchbar-cancel-button').click(),
     ],
+    ["the browser's back", (page: Page) => page.goBack()],
   ] as const) {
     test(`${name} ends the search, and the list is back where it was`, async ({ page }) => {
       await openWith(page, tenThousand());
@@ -96,8 +99,25 @@ test.describe('search at 10,000 wants', () => {
       await expect(seen).toBeInViewport();
       await expect(frontPage(page).locator('ion-title')).toHaveText(en['Wants List']);
       await expect(searchButton(page)).toBeFocused();
+      // The search's own history entry went with it: one more back leaves the app.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
     });
   }
+
+  test('a screen left while searching comes back without the search, one back a screen', async ({
+    page,
+  }) => {
+    await openWith(page, tenThousand());
+    await search(page, 'w12');
+    await openFromDrawer(page, en.Settings);
+    await page.goBack();
+    await expect(shownTitle(page)).toHaveText(en['Wants List']);
+    await expect(field(page)).toHaveCount(0);
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '10000');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
 
   test('a match is completed and put back by Undo, within the filter', async ({ page }) => {
     await openWith(page, tenThousand(), { keyCurrentFilter: 2 });

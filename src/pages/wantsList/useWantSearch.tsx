@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/translationContext';
 import { describeError } from '../../lib/describeError';
 import type { Want } from '../../wants/want';
+import { onSearchEntry } from './searchEntry';
 
 // Search loads with its button, or after the first screen, so that it opens at once.
 const loadSearch = () => import('./wantSearchBar');
@@ -40,6 +41,11 @@ export function useWantSearch(passing: readonly Want[]): {
   const onText = useCallback((text: string) => setSearch((open) => open && { ...open, text }), []);
   const close = useCallback(() => setSearch(undefined), []);
   useIonViewWillLeave(close);
+  // A search left open when the screen was left (or the page reloaded) left its entry behind:
+  // back onto it means back past it.
+  useIonViewWillEnter(() => {
+    if (onSearchEntry()) window.history.back();
+  });
 
   const isOpen = search !== undefined;
   const button = useMemo(() => {

@@ -6,6 +6,7 @@ import { useTranslation } from '../../i18n/translationContext';
 import { backButtonPriority, type BackButtonEvent } from '../../platform/backButton';
 import type { Want } from '../../wants/want';
 import { narrows } from '../../wants/wantSearch';
+import { onSearchEntry, pushSearchEntry } from './searchEntry';
 import './wantSearchBar.css';
 
 export { narrows, WantSearch } from '../../wants/wantSearch';
@@ -38,8 +39,9 @@ interface WantSearchBarProps {
 }
 
 /**
- * The search field under the list's title bar, focused as it opens. The back arrow, Escape and
- * the device's back button close it, and give the focus back to the search button. Each new
+ * The search field under the list's title bar, focused as it opens. The back arrow, Escape, the
+ * browser's back and the device's back button close it, and give the focus back to the search
+ * button. Each new
  * result begins at its top; when the text stops narrowing the list (cleared, closed), the full
  * list comes back where it stood.
  */
@@ -71,6 +73,20 @@ export function WantSearchBar({ found, onText, onClose }: WantSearchBarProps) {
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
   }, [onClose]);
+
+  // The browser's back pops the search's entry and closes it; closed any other way, the search
+  // takes its entry away, unless the screen was left and another entry stands above it.
+  useEffect(() => {
+    pushSearchEntry();
+    const onPopState = () => {
+      if (!onSearchEntry()) close.current();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      if (onSearchEntry()) window.history.back();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const area = scrollArea();
