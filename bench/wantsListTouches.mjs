@@ -172,6 +172,15 @@ export const wantsListTouches = [
     await app.page.goBack();
     await app.filterButton.waitFor();
     await app.until(async () => !(await app.menuOpen()), 'the drawer closing');
+    // Ionic takes no touch on a screen while it slides back in: the next step's would be lost.
+    await app.until(
+      () =>
+        app.page.evaluate(() => {
+          const shown = document.querySelectorAll('#outlet > .ion-page:not(.ion-page-hidden)');
+          return shown.length === 1 && getComputedStyle(shown[0]).pointerEvents !== 'none';
+        }),
+      'the list taking touches again',
+    );
   },
 ];
 
