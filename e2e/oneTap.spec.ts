@@ -69,6 +69,27 @@ test.describe('the row actions button', () => {
     await expect(row(page, 'B')).toMatchAriaSnapshot(completedRow('B'));
   });
 
+  test('an option reached before the sheet has finished opening keeps the focus', async ({
+    page,
+  }) => {
+    await openWith(page, [open('A'), open('B')]);
+    // As a person quick with the keyboard does, while the sheet still slides in.
+    const presented = page.evaluate(() => {
+      const on = (event: string, act: (sheet: Element) => void) =>
+        document.addEventListener(event, ({ target }) => act(target as Element), { once: true });
+      // Its options take the focus once the slide has begun, a frame or two on.
+      const edit = (sheet: Element) => sheet.querySelectorAll('button')[1]?.focus();
+      on('ionActionSheetWillPresent', (sheet) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => edit(sheet))),
+      );
+      return new Promise((done) => on('ionActionSheetDidPresent', () => setTimeout(done)));
+    });
+    await actionsOf(page, 'B').focus();
+    await page.keyboard.press('Enter');
+    await presented;
+    await expect(sheet(page).getByRole('button', { name: en['Edit want'] })).toBeFocused();
+  });
+
   for (const [press, focused] of [
     ['Edit want', 'B2'],
     ['Delete want', 'C'],

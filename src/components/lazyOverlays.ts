@@ -45,7 +45,9 @@ export function useLazyActionSheet() {
     const present = async (options: ActionSheetOptions) => {
       const sheet = await (await overlayElements()).createActionSheet(options);
       await sheet.present();
-      if (sheet.contains(document.activeElement) || document.activeElement === document.body) {
+      // An option the person has already reached while the sheet slid in keeps the focus.
+      const active = document.activeElement;
+      if (active === document.body || (sheet.contains(active) && !active?.matches('button'))) {
         sheet.querySelector<HTMLElement>('button.action-sheet-button')?.focus();
       }
       await sheet.onDidDismiss();
