@@ -422,7 +422,8 @@ function useRowDrag(list: HTMLElement | null, slid: boolean) {
       focused.current = slot
         ? { id: slot.dataset.rowId!, actionsButton: active.matches('.want-actions-button') }
         : undefined;
-      setDrag(loaded);
+      // Built in this same task: a focus moved before the rows are built anew would be lost.
+      flushSync(() => setDrag(loaded));
     });
     return () => clearTimeout(taking);
   }, [loaded, drag, touched, slid, list]);
