@@ -35,7 +35,7 @@ import { addDialogText, type AddRequest } from '../../wants/addRequest';
 import { useAddRequest } from './addRequestRoute';
 import { preloadSearch, useWantSearch } from './useWantSearch';
 import type { WantDialogRequest } from './wantDialog';
-import { WantsListView, type WantsListHandle } from './wantsListView';
+import { preloadRowDrag, WantsListView, type WantsListHandle } from './wantsListView';
 import type { WantRowActions } from './wantRow';
 import { WantsListPageState } from './wantsListPageState';
 import './wantsList.css';
@@ -55,6 +55,7 @@ function preloadAfterFirstScreen() {
   preloadOverlays();
   loadDialog().catch(() => undefined);
   preloadSearch();
+  preloadRowDrag();
 }
 
 /** The wants list, the app's main screen. */

@@ -28,9 +28,16 @@ import { swipeRows, type RowSwipes } from './rowSwipes';
 type RowDragModule = typeof import('./rowDrag');
 
 let rowDragLoad: Promise<RowDragModule> | undefined;
+// Once loaded, a list built from then on has draggable rows from its first build.
+let rowDragLoaded: RowDragModule | undefined;
 /** The rows' drag, loaded once. */
 function loadRowDrag(): Promise<RowDragModule> {
-  return (rowDragLoad ??= import('./rowDrag'));
+  return (rowDragLoad ??= import('./rowDrag').then((module) => (rowDragLoaded = module)));
+}
+
+/** Starts loading the rows' drag, so that a list built later has it at once. */
+export function preloadRowDrag(): void {
+  loadRowDrag().catch(() => (rowDragLoad = undefined));
 }
 
 // The height of a row with a one-line title, with or without its subtitle, until it is measured.
@@ -372,8 +379,8 @@ function useRowSwipes(
  * and a key that picks a row up, pressed before, picks it up then.
  */
 function useRowDrag(list: HTMLElement | null, slid: boolean) {
-  const [loaded, setLoaded] = useState<RowDragModule>();
-  const [drag, setDrag] = useState<RowDragModule>();
+  const [loaded, setLoaded] = useState(rowDragLoaded);
+  const [drag, setDrag] = useState(rowDragLoaded);
   const [touched, setTouched] = useState(false);
   // Read when the drag is taken up: a finger can come down after the state was last built.
   const touching = useRef(false);
@@ -382,6 +389,7 @@ function useRowDrag(list: HTMLElement | null, slid: boolean) {
   const pickUp = useRef<{ id: string; keys: KeyboardEventInit[] }>(undefined);
 
   useEffect(() => {
+    if (rowDragLoaded) return;
     let mounted = true;
     nextTaskAfterPaint()
       .then(loadRowDrag)
