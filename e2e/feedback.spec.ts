@@ -142,8 +142,8 @@ test('a newer change leaves the older snack bar nothing to undo', async ({ page 
   await sheetButton(en['Edit want']).click();
   await dialog(page).getByRole('button', { name: en['Delete want'] }).click();
   // At once, while the older snack bar waits for its dismissal, it takes no presses; by now it
-  // may have gone and the newer one come, which does.
-  expect(await older.evaluate((el) => el.hasAttribute('inert'))).toBe(true);
+  // may have gone (its own time is up on a busy machine) and the newer one come, which does.
+  expect(await older.evaluate((el) => el.hasAttribute('inert') || !el.isConnected)).toBe(true);
   await expect(toast(page)).toHaveText(say("'{}' has been deleted.", 'Read'));
   await expect(page.locator('ion-toast:not([inert])')).toHaveCount(1);
 });
