@@ -7,26 +7,47 @@ import es from '../public/assets/translations/es.json' with { type: 'json' };
 
 const copy = (page: Page) => page.locator('#first-paint');
 
-/** Each shown row's number, title, subtitle and strike-through, top to bottom. */
-function rowsOf(page: Page, of: 'copy' | 'app') {
+/** Each shown row's number, title, subtitle and strike-through, top to bottom, in the page. */
+function shownRows(of: 'copy' | 'app') {
+  // Found and measured in one task: the app may build its rows again between two.
   const [row, part] =
     of === 'copy' ? ['#first-paint .first-paint-row', 'first-paint'] : ['#root .want-row', 'want'];
-  return page.locator(row).evaluateAll((rows, part) => {
-    // The copy draws its texts from an attribute.
-    const text = (element: Element | null) =>
-      (element as HTMLElement | null)?.dataset.text ?? element?.textContent ?? '';
-    return rows
-      .map((row) => ({
-        top: Math.round(row.getBoundingClientRect().top),
-        number: text(row.querySelector(`.${part}-number`)),
-        title: text(row.querySelector(`.${part}-title`)),
-        subtitle: text(row.querySelector(`.${part}-subtitle`)),
-        completed:
-          row.querySelector(`.${part}-title:is(.completed, .want-title-completed)`) !== null,
-      }))
-      .filter((row) => row.top < window.innerHeight)
-      .sort((a, b) => a.top - b.top);
-  }, part);
+  // The copy draws its texts from an attribute.
+  const text = (element: Element | null) =>
+    (element as HTMLElement | null)?.dataset.text ?? element?.textContent ?? '';
+  return [...document.querySelectorAll(row)]
+    .map((row) => ({
+      top: Math.round(row.getBoundingClientRect().top),
+      number: text(row.querySelector(`.${part}-number`)),
+      title: text(row.querySelector(`.${part}-title`)),
+      subtitle: text(row.querySelector(`.${part}-subtitle`)),
+      completed: row.querySelector(`.${part}-title:is(.completed, .want-title-completed)`) !== null,
+    }))
+    .filter((row) => row.top < window.innerHeight)
+    .sort((a, b) => a.top - b.top);
+}
+
+const rowsOf = (page: Page, of: 'copy' | 'app') => page.evaluate(shownRows, of);
+
+type TakeoverWindow = Window & { kelvoryRowsAtTakeover?: ReturnType<typeof shownRows> };
+
+/**
+ * Keeps the app's rows as they stand when the copy goes, before the browser paints them: the
+ * first frame without the copy shows these.
+ */
+async function keepRowsAtTakeover(page: Page) {
+  const watch = (measure: typeof shownRows) => {
+    let painted = false;
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('first-paint')) painted = true;
+      else if (painted) {
+        (window as TakeoverWindow).kelvoryRowsAtTakeover = measure('app');
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  };
+  await page.addInitScript(`(${watch})(${shownRows})`);
+  return () => page.evaluate(() => (window as TakeoverWindow).kelvoryRowsAtTakeover);
 }
 
 /** How many pixels of two screenshots differ visibly. */
@@ -104,6 +125,7 @@ test.describe('first paint', () => {
     page,
   }) => {
     await seedList(page);
+    const rowsAtTakeover = await keepRowsAtTakeover(page);
     const release = await holdBundle(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(copy(page).locator('.first-paint-row').first()).toBeVisible();
@@ -123,6 +145,7 @@ test.describe('first paint', () => {
 
     release();
     await expect(copy(page)).toHaveCount(0);
+    expect(await rowsAtTakeover()).toEqual(painted);
     expect(await rowsOf(page, 'app')).toEqual(painted);
     expect(painted.length).toBeGreaterThan(12);
     expect(painted[2]).toMatchObject({ number: '#3', completed: false });
