@@ -226,7 +226,33 @@ test.describe('new PIN screen', () => {
     await expect(shownTitle(page)).toHaveText(en['Wants List']);
     await expect(pinScreen(page)).toHaveCount(0);
     expect(await readPreference(page, 'pin')).toBeUndefined();
+    // Shown again by a history move, the screen starts from empty boxes.
+    await page.goForward();
+    await expect(pinScreen(page)).toHaveAttribute('data-form', 'add');
+    await expect(boxes(page)).toHaveText(['', '', '', '']);
   });
+});
+
+test('characters typed as the new PIN screen opens are kept', async ({ page }) => {
+  await page.goto('/');
+  await expect(shownTitle(page)).toHaveText(en['Wants List']);
+  await traverseTo(page, '/settings');
+  // Typed the moment the screen is built, before its transition begins: on a busy phone a quick
+  // hand gets there first.
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      const input = document.querySelector<HTMLInputElement>('.pin-page input');
+      if (!input) return;
+      observer.disconnect();
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '43');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await pinSwitchRow(page).locator('ion-toggle').click();
+  await expect(boxes(page)).toHaveText(['4', '3', '', '']);
+  await typePin(page, '21');
+  await expect(shownTitle(page)).toHaveText(en['Settings']);
+  expect(await readPreference(page, 'pin')).toBe('4321');
 });
 
 test('setting a PIN from settings and reloading asks for it', async ({ page }) => {

@@ -6,6 +6,7 @@ import {
   useIonRouter,
   useIonViewDidEnter,
   useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { useTranslation } from '../../i18n/translationContext';
 import type { TranslationKey } from '../../i18n/translationKeys';
@@ -45,8 +46,15 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
   const pinFocus = useRef<HTMLInputElement>(null);
   const focus = () => pinFocus.current?.focus();
 
-  // A screen shown again after a pop may still hold an old partial entry.
-  useIonViewWillEnter(() => setEntry(''));
+  // A screen shown again after a pop must not hold an old partial entry. Only then: when it is
+  // first shown, keys typed as it is built, before its transition begins, are the entry.
+  const left = useRef(false);
+  useIonViewWillLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (left.current) setEntry('');
+  });
   useIonViewDidEnter(focus);
   // As the first screen, the painted copy in front of it gives way once it is drawn.
   useEffect(() => void endFirstPaint(document.querySelector('ion-app')), []);
