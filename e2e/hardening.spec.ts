@@ -48,6 +48,8 @@ async function chooseAction(page: Page, name: string) {
 test('a tour of every screen and dialog logs no error and no policy violation', async ({
   page,
 }) => {
+  // A walk through every screen: its length is many tests' in one, not a wait on the app.
+  test.slow();
   const { violations, errors } = await watch(page);
   await page.goto('/');
   await addWantOverPrefix(page, 'Climb a mountain');

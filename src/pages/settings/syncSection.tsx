@@ -221,12 +221,12 @@ function FirstSyncDialog({
   question: FirstSyncQuestion | undefined;
   onChoose: (choice: 'merge' | 'useServer' | 'cancel') => void;
 }) {
-  const { t, locale } = useTranslation();
+  const { t, tCount, locale } = useTranslation();
   // The text stays while the dialog closes.
   const [shown, setShown] = useState(question);
   if (question !== undefined && question !== shown) setShown(question);
   const count = (n: number) =>
-    n === 1 ? t('1 want') : t('{} wants', new Intl.NumberFormat(locale).format(n));
+    tCount(n, { one: '1 want', other: '{} wants' }, new Intl.NumberFormat(locale).format(n));
   return (
     <Modal
       className="sync-dialog app-dialog"
