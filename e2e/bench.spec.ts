@@ -8,6 +8,8 @@ import { searchKeys, wantsListApp, wantsListTouches } from '../bench/wantsListTo
 import { open, openWith } from './support';
 
 test('every touch the bench times does what it is timed for', async ({ page }) => {
+  // Every touch of the bench in a row: many tests' length in one.
+  test.slow();
   await page.addInitScript(recordTiming);
   await openWith(page, [open('A')]);
   const app = wantsListApp(page, await page.context().newCDPSession(page), { windowMs: 0 });

@@ -158,6 +158,8 @@ test.describe('unlock screen', () => {
 test('with a PIN stored, no address, history move or back button gets past the lock', async ({
   page,
 }) => {
+  // Some twenty starts of the app in one test.
+  test.slow();
   await seedPreferences(page, { pin: '1234' });
   const addresses = [
     '/',
