@@ -15,7 +15,8 @@ const releaseA = testBuild;
 const changedText = 'Instructions, new edition';
 let releaseB: string;
 
-test.describe.configure({ mode: 'serial' });
+// A test starts two servers and the app twice: on a busy machine that outlasts the usual budget.
+test.describe.configure({ mode: 'serial', timeout: 60_000 });
 test.use({ serviceWorkers: 'allow' });
 
 test.beforeAll(async () => {
