@@ -61,11 +61,15 @@ const subtitleText = (page: Page, title: Key) =>
 async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
   await timeRow(page).click();
   await expect(picker(page)).toBeVisible();
-  // Each column scrolls to the tapped option; OK is pressed once both have settled there.
+  // Each column scrolls to the tapped option; OK is pressed once both have settled there. A tap
+  // that lands while a wheel still glides to its opening hour is taken by the wheel's own scroll
+  // (the picker's behaviour, for a finger too): the tap is made again.
   for (const [column, option] of [hour, minute].entries()) {
     const wheel = pickerColumns(page).nth(column);
-    await wheel.locator('ion-picker-column-option', { hasText: option }).click();
-    await expect(wheel).toHaveJSProperty('value', Number(option));
+    await expect(async () => {
+      await wheel.locator('ion-picker-column-option', { hasText: option }).click();
+      await expect(wheel).toHaveJSProperty('value', Number(option), { timeout: 2_000 });
+    }).toPass();
   }
   await pickerButton(page, 'OK').click();
   await expect(picker(page)).toHaveCount(0);
