@@ -43,8 +43,17 @@ async function countWrites(page: Page) {
 /** Long press on a row, then drag it so that its centre lands on another row's centre. */
 async function longPressDrag(page: Page, title: string, ontoTitle: string) {
   await rowsDraggable(page);
-  const box = await boxOf(row(page, title));
-  const onto = await boxOf(row(page, ontoTitle));
+  // Rows just dropped may still glide to their places: the drag starts from where they rest.
+  let boxes: Awaited<ReturnType<typeof boxOf>>[] = [];
+  await expect
+    .poll(async () => {
+      const read = [await boxOf(row(page, title)), await boxOf(row(page, ontoTitle))];
+      const resting = JSON.stringify(read) === JSON.stringify(boxes);
+      boxes = read;
+      return resting;
+    })
+    .toBe(true);
+  const [box, onto] = boxes as [(typeof boxes)[0], (typeof boxes)[0]];
   const x = box.x + box.width / 2;
   await touchSwipe(
     page,
