@@ -76,9 +76,30 @@ test.describe(() => {
 });
 
 test('a precompressed copy is not served under its own name', async () => {
-  for (const path of ['/index.html.br', '/index.html.gz', `${hashedScript}.br`, '/sw.js.gz']) {
+  for (const path of [
+    '/index.html.br',
+    '/index.html.gz',
+    `${hashedScript}.br`,
+    '/sw.js.gz',
+    // The name as the file system reads it, once decoded.
+    '/index.html%2ebr',
+    '/index.html%2Egz',
+    `${hashedScript}%2Ebr`,
+    '/sw.js.g%7a',
+  ]) {
     expect({ path, status: (await ask(path)).status }).toEqual({ path, status: 404 });
   }
+});
+
+test('a long shared text reaches the app; other long addresses are refused', async () => {
+  // A share of some 40 KB, above the 16 KB of headers a server takes by default.
+  const text = encodeURIComponent('Read this later: '.repeat(2_500));
+  const shared = await ask(`/share?text=${text}`, { 'Accept-Encoding': 'br' });
+  expect(shared).toMatchObject({
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'br' },
+  });
+  expect((await ask(`/settings?text=${text}`)).status).toBe(431);
 });
 
 // Accept-Encoding, the file asked for, and the coding sent: "identity" is the file itself.

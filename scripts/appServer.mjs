@@ -40,6 +40,21 @@ function contentCoding(acceptEncoding, available) {
   return (weights.get('identity') ?? weights.get('*') ?? 1) > 0 ? 'identity' : undefined;
 }
 
+/** The share target's address: a shared text comes in its query. */
+const shareAddress = '/share';
+/** What a server takes of a request's line and headers by default, in bytes (Node's 16 KiB). */
+const defaultHeaderLimit = 16 * 1024;
+/**
+ * What the share address may carry: a long shared text arrives in its query, and browsers send
+ * addresses of up to 2 MiB. Other addresses keep the default.
+ */
+const shareHeaderLimit = 2 * 1024 * 1024 + defaultHeaderLimit;
+
+/** About the bytes of a request's line and headers, as the server read them. */
+const headerBytes = (request) =>
+  (request.url ?? '').length +
+  request.rawHeaders.reduce((bytes, text) => bytes + text.length + 2, 0);
+
 /** Whether the request's validators say the copy it holds is the one that would be sent. */
 function notModified(request, etag, modified) {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -61,26 +76,34 @@ function notModified(request, etag, modified) {
 export function appHandler(folder) {
   const root = resolve(folder);
 
-  /** The file a request path names inside the build, or undefined when there is none. */
+  /**
+   * The file a request path names inside the build, or undefined when there is none. The name is
+   * judged as the file system reads it, decoded: "/index.html%2ebr" is a copy's name too.
+   */
   function fileOf(urlPath) {
-    let path;
+    let decoded;
     try {
-      path = normalize(join(root, decodeURIComponent(urlPath)));
+      decoded = decodeURIComponent(urlPath);
     } catch {
       return undefined;
     }
+    if (precompressed.test(decoded)) return undefined;
+    const path = normalize(join(root, decoded));
     if (path !== root && !path.startsWith(root + sep)) return undefined;
     if (isFile(path)) return path;
-    return urlPath.startsWith('/assets/') ? undefined : join(root, 'index.html');
+    return decoded.startsWith('/assets/') ? undefined : join(root, 'index.html');
   }
 
   return (request, response) => {
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = precompressed.test(urlPath) ? undefined : fileOf(urlPath);
     const answer = (status, headers, body) => {
       response.writeHead(status, { ...securityHeaders, ...headers });
       response.end(request.method === 'HEAD' ? undefined : body);
     };
+    if (urlPath !== shareAddress && headerBytes(request) > defaultHeaderLimit) {
+      return answer(431, { 'Content-Type': contentTypes['.txt'] }, 'Request headers too large');
+    }
+    const file = fileOf(urlPath);
     if (!file) return answer(404, { 'Content-Type': contentTypes['.txt'] }, 'Not found');
 
     const available = Object.keys(suffixes).filter((coding) => isFile(file + suffixes[coding]));
@@ -109,19 +132,49 @@ export function appHandler(folder) {
   };
 }
 
+/** A server listening on the address, with no handler yet; rejects with the listen's error. */
+const listening = (port, host) =>
+  new Promise((resolve, reject) => {
+    const server = createServer({ maxHeaderSize: shareHeaderLimit })
+      .once('error', reject)
+      .listen(port, host, () => resolve(server));
+  });
+
+/** A port near this one that is free on the host now (else any free one), or undefined. */
+async function freePortNear(port, host) {
+  const near = Array.from({ length: 10 }, (_, i) => port + 1 + i).filter((next) => next < 65536);
+  for (const candidate of [...near, 0]) {
+    const probe = await listening(candidate, host).catch(() => undefined);
+    if (!probe) continue;
+    const { port: free } = probe.address();
+    await new Promise((resolve) => probe.close(resolve));
+    return free;
+  }
+  return undefined;
+}
+
 /** The one line that tells why the app cannot be served at the address. */
-const portProblem = (port, host, code) =>
+const portProblem = (port, host, code, free) =>
   `Kelvory cannot start: port ${port} on ${host} ${
     code === 'EADDRINUSE' ? 'is already in use' : `cannot be used (${code})`
-  }. Stop what serves there, or run PORT=${port + 1} npm start.`;
+  }. Stop what serves there, or run PORT=${free ?? 5000} npm start.`;
 
 /**
  * A server listening on the address, with no handler yet; rejects with an error whose message is
- * `portProblem`'s line when the address cannot be had.
+ * `portProblem`'s line, with a port found free, when the address cannot be had.
  */
 export const listenOn = (port, host) =>
-  new Promise((resolve, reject) => {
-    const server = createServer()
-      .once('error', (error) => reject(new Error(portProblem(port, host, error.code ?? error))))
-      .listen(port, host, () => resolve(server));
+  listening(port, host).catch(async (error) => {
+    const free = await freePortNear(port, host);
+    throw new Error(portProblem(port, host, error.code ?? error, free));
   });
+
+/**
+ * The port PORT names (a whole number from 1 to 65535), or undefined for any other text. An
+ * empty or missing PORT is the default.
+ */
+export function portOf(text, fallback) {
+  if (!text) return fallback;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  return port >= 1 && port <= 65535 ? port : undefined;
+}

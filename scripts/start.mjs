@@ -4,13 +4,20 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { spawnSync } from 'node:child_process';
-import { appHandler, listenOn } from './appServer.mjs';
+import { appHandler, listenOn, portOf } from './appServer.mjs';
 import { appBuild } from './buildFolders.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const port = Number(process.env.PORT || 4173);
+const port = portOf(process.env.PORT, 4173);
 const host = process.env.HOST || 'localhost';
+
+if (port === undefined) {
+  console.error(
+    `Kelvory cannot start: PORT takes a port number from 1 to 65535, such as PORT=5000 npm start (it was "${process.env.PORT}").`,
+  );
+  process.exit(1);
+}
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
