@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { frontPage, openFromDrawer, seedPreferences, shownTitle, touchSwipe } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import es from '../public/assets/translations/es.json' with { type: 'json' };
+import it from '../public/assets/translations/it.json' with { type: 'json' };
 
 // A fixed now and zone, so whole days and months do not depend on when the tests run.
 const now = new Date('2026-12-20T10:00:00+01:00');
@@ -114,6 +115,31 @@ test.describe('achievements', () => {
       );
     });
   });
+
+  // The total counts every achieved want; the chart only those of its months.
+  for (const [locale, table] of [
+    ['en-US', en],
+    ['es-ES', es],
+    ['it-IT', it],
+  ] as const) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+      test('the chart is titled with the months it shows', async ({ page }) => {
+        await seedPreferences(page, {
+          wants: JSON.stringify([achieved('Swim a mile', '2025-10-01', '2025-11-02')]),
+        });
+        await page.goto('/');
+        await openFromDrawer(page, table.Achievements);
+        expect(await figures(page)).toContainEqual([table['Wants achieved'], '1']);
+        await expect(page.locator('.monthly-chart .chart-count')).toHaveText(
+          Array<string>(12).fill('0'),
+        );
+        const span = table['achievements_chart_span_{}'].replace('{}', '12');
+        await expect(page.getByRole('heading', { level: 2 }).first()).toContainText(span);
+        await expect(page.getByRole('list', { name: span })).toBeVisible();
+      });
+    });
+  }
 
   test('the chart follows the dark theme while open', async ({ page }) => {
     await seedPreferences(page, { wants: seeded });

@@ -112,6 +112,29 @@ test.describe('settings screen', () => {
     await expect(subtitle(page, 'sync_now')).toHaveText(en.sync_status_never);
   });
 
+  test("the section names are the screen's headings, and no row is one", async ({ page }) => {
+    await openSettings(page);
+    const content = frontPage(page).locator('ion-content');
+    const sections = [en.General, en.Notifications, en.Appearance, en.Backup, en.sync_title];
+    await expect(content.getByRole('heading')).toHaveText(sections);
+    await expect(content.getByRole('heading', { level: 2 })).toHaveText(sections);
+  });
+
+  test('each field of the Sync section stands clear of the next one', async ({ page }) => {
+    await openSettings(page);
+    const fields = frontPage(page).locator('.sync-field');
+    await expect(fields).toHaveCount(3);
+    await fields.last().scrollIntoViewIfNeeded();
+    // From the end of a field (its note, or its line) to the next field's label.
+    const gaps = await fields.evaluateAll((shown) =>
+      shown.slice(1).map((field, i) => {
+        const last = shown[i]!.lastElementChild!.getBoundingClientRect().bottom;
+        return Math.round(field.querySelector('label')!.getBoundingClientRect().top - last);
+      }),
+    );
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(16);
+  });
+
   test('each switch shows and stores its new value at once', async ({ page }) => {
     await openSettings(page);
     const switches = [
@@ -440,7 +463,8 @@ test.describe('notifications refused', () => {
       Notification.requestPermission = async () => 'denied';
     });
     await openSettings(page, { dailyNotification: true, notificationTime: '8:00' });
-    const blocked = en['Notifications are blocked for Kelvory in the system settings'];
+    // In a browser the permission is the site's, changed in the browser's site settings.
+    const blocked = en.reminder_time_blocked_web;
     await expect(subtitle(page, 'Choose notification time')).toHaveText(blocked);
     await pickTime(page, '21', '30');
     await expect.poll(() => readPreference(page, 'notificationTime')).toBe('21:30');

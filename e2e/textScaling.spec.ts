@@ -60,8 +60,9 @@ const brokenHeadingWords = (page: Page) =>
   page.evaluate(() => {
     const front = [...document.querySelectorAll('#outlet > .ion-page:not(.ion-page-hidden)')].pop();
     const found: string[] = [];
-    for (const heading of front?.querySelectorAll('.page-header-title, h1, h2, ion-list-header') ??
-      []) {
+    for (const heading of front?.querySelectorAll(
+      '.page-header-title, h1, h2, ion-list-header, .settings-row-title',
+    ) ?? []) {
       const box = heading.getBoundingClientRect();
       const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -44,5 +44,8 @@ export function watchNotificationPermission(changed: () => void): () => void {
   };
 }
 
+/** Whether the permission is the site's, changed in the browser's site settings, not the system's. */
+export const permissionIsTheSite = (): boolean => !Capacitor.isNativePlatform();
+
 /** Whether a reminder shows only while the app is open: browsers keep no scheduled notifications. */
 export const remindersNeedTheAppOpen = (): boolean => !Capacitor.isNativePlatform();

@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { IonPage } from '@ionic/react';
 import { useTranslation } from '../../i18n/translationContext';
 import { GroupTitle } from '../../components/groupTitle';
 import { PageHeader } from '../../components/pageHeader';
 import { ReadingContent } from '../../components/readingContent';
-import type { Achievements } from '../../wants/achievements';
+import { chartMonths, type Achievements } from '../../wants/achievements';
 import { MonthlyChart } from './monthlyChart';
 import { useAchievements } from './useAchievements';
 import './achievements.css';
@@ -32,6 +32,7 @@ function AchievementsBody({ achievements }: { achievements: Achievements }) {
     () => new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }),
     [locale],
   );
+  const chartTitle = useId();
   const { achieved, open, medianDays, perMonth, waitingLongest } = achievements;
   const figures = [
     { label: t('Wants achieved'), value: number.format(achieved) },
@@ -52,11 +53,19 @@ function AchievementsBody({ achievements }: { achievements: Achievements }) {
         ))}
       </dl>
       <section>
-        <GroupTitle text={t('Achieved per month')} />
+        {/* The total counts every achieved want, the chart only those of its months: it says which. */}
+        <GroupTitle
+          id={chartTitle}
+          text={t('Achieved per month')}
+          detail={
+            achieved === 0 ? undefined : t('achievements_chart_span_{}', number.format(chartMonths))
+          }
+        />
         {achieved === 0 ? (
           <p className="achievements-encouragement">{t('achievements_empty')}</p>
         ) : (
           <MonthlyChart
+            labelledBy={chartTitle}
             months={perMonth}
             locale={locale}
             describe={(month, count) =>

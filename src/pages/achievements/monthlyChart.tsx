@@ -8,10 +8,13 @@ import { monthNamer } from './monthNames';
  * screen readers get one sentence a month instead of the drawing.
  */
 export function MonthlyChart({
+  labelledBy,
   months,
   locale,
   describe,
 }: {
+  /** The id of the chart's title. */
+  labelledBy: string;
   months: readonly MonthCount[];
   locale: string;
   /** The spoken text of one month: its full name and its count. */
@@ -20,7 +23,7 @@ export function MonthlyChart({
   const namesOf = useMemo(() => monthNamer(locale), [locale]);
   const most = Math.max(1, ...months.map((month) => month.count));
   return (
-    <ol className="monthly-chart">
+    <ol className="monthly-chart" aria-labelledby={labelledBy}>
       {months.map(({ year, month, count }) => {
         const names = namesOf(year, month);
         return (

@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { IonButton, IonButtons, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import '../../components/listElements';
 import { Modal } from '../../components/modal';
+import { SectionHeader } from './sectionHeader';
 import { useSnackBar } from './snackBar';
 import { describeError } from '../../lib/describeError';
 import { useTranslation, type Translation } from '../../i18n/translationContext';
@@ -152,12 +153,10 @@ export function BackupSection() {
 
   return (
     <ion-list className="backup-section">
-      <ion-list-header>
-        <ion-label>{t('Backup')}</ion-label>
-      </ion-list-header>
+      <SectionHeader title={t('Backup')} />
       <ion-item button detail={false} disabled={busy} onClick={() => void exportWants()}>
         <ion-label className="ion-text-wrap">
-          <h2>{t('Export wants')}</h2>
+          <div className="settings-row-title">{t('Export wants')}</div>
           <p className="settings-subtitle">
             {t('Saves all your wants to a file you can keep or share')}
           </p>
@@ -165,13 +164,13 @@ export function BackupSection() {
       </ion-item>
       <ion-item button detail={false} disabled={busy} onClick={() => fileInput.current?.click()}>
         <ion-label className="ion-text-wrap">
-          <h2>{t('Import wants')}</h2>
+          <div className="settings-row-title">{t('Import wants')}</div>
           <p className="settings-subtitle">{t('Brings back the wants of a Kelvory backup file')}</p>
         </ion-label>
       </ion-item>
       <ion-item button detail={false} disabled={busy} onClick={() => void shareChecklist()}>
         <ion-label className="ion-text-wrap">
-          <h2>{t('checklist_share')}</h2>
+          <div className="settings-row-title">{t('checklist_share')}</div>
           <p className="settings-subtitle">{t('checklist_share_subtitle')}</p>
         </ion-label>
       </ion-item>

@@ -54,7 +54,7 @@ export function LanguageRow({
   return (
     <ion-item button detail={false} onClick={open}>
       <ion-label className="ion-text-wrap">
-        <h2>{t('Language')}</h2>
+        <div className="settings-row-title">{t('Language')}</div>
         <p className="settings-subtitle" lang={chosen}>
           {shownChoice}
         </p>

@@ -29,19 +29,28 @@ export function useNotificationPermission(): NotificationPermissionState | undef
 
 /**
  * The reminder time row's subtitle: that notifications are blocked, when they are and the
- * reminder is on; otherwise the time, and where reminders show only while the app is open, that.
+ * reminder is on, and where to allow them (the browser's site settings, or the system's);
+ * otherwise the time, and where reminders show only while the app is open, that.
  */
 export function reminderSubtitle({
   blocked,
+  blockedBySite,
   time,
   onlyWhileOpen,
   t,
 }: {
   blocked: boolean;
+  blockedBySite: boolean;
   time: string;
   onlyWhileOpen: boolean;
   t: Translate;
 }): string {
-  if (blocked) return t('Notifications are blocked for Kelvory in the system settings');
+  if (blocked) {
+    return t(
+      blockedBySite
+        ? 'reminder_time_blocked_web'
+        : 'Notifications are blocked for Kelvory in the system settings',
+    );
+  }
   return onlyWhileOpen ? `${time}\n${t('The reminder appears only while Kelvory is open')}` : time;
 }

@@ -10,9 +10,13 @@ import { NotificationsHandler } from '../../reminder/notificationsHandler';
 import { PageHeader } from '../../components/pageHeader';
 import { SettingsPageState } from './settingsPageState';
 import { SwitchRow } from './switchRow';
+import { SectionHeader } from './sectionHeader';
 import { LanguageRow } from './languageRow';
 import { reminderSubtitle, useNotificationPermission } from './reminderSubtitle';
-import { remindersNeedTheAppOpen } from '../../platform/notificationPermission';
+import {
+  permissionIsTheSite,
+  remindersNeedTheAppOpen,
+} from '../../platform/notificationPermission';
 import { BackupSection } from './backupSection';
 import { SyncSection } from './syncSection';
 import { TimePickerModal, type TimePicker } from './timePickerModal';
@@ -55,6 +59,7 @@ export default function SettingsPage() {
   const permission = useNotificationPermission();
   const timeSubtitle = reminderSubtitle({
     blocked: snapshot.dailyNotification && permission === 'denied',
+    blockedBySite: permissionIsTheSite(),
     time: state.notificationTimeSubtitle(t, (time) => formatTimeOfDay(time, locale, use24Hour)),
     onlyWhileOpen: remindersNeedTheAppOpen() && snapshot.notificationTime !== undefined,
     t,
@@ -66,9 +71,7 @@ export default function SettingsPage() {
       <IonContent>
         <div className="settings-body">
           <ion-list>
-            <ion-list-header>
-              <ion-label>{t('General')}</ion-label>
-            </ion-list-header>
+            <SectionHeader title={t('General')} />
             <LanguageRow onChoose={(code) => void state.setLanguage(code)} />
             <SwitchRow
               title={t('Add prefix to wants')}
@@ -88,9 +91,7 @@ export default function SettingsPage() {
             />
           </ion-list>
           <ion-list>
-            <ion-list-header>
-              <ion-label>{t('Notifications')}</ion-label>
-            </ion-list-header>
+            <SectionHeader title={t('Notifications')} />
             <SwitchRow
               title={t('Receive a daily notification')}
               checked={snapshot.dailyNotification}
@@ -107,15 +108,13 @@ export default function SettingsPage() {
               }
             >
               <ion-label className="ion-text-wrap">
-                <h2>{t('Choose notification time')}</h2>
+                <div className="settings-row-title">{t('Choose notification time')}</div>
                 <p className="settings-subtitle">{timeSubtitle}</p>
               </ion-label>
             </ion-item>
           </ion-list>
           <ion-list>
-            <ion-list-header>
-              <ion-label>{t('Appearance')}</ion-label>
-            </ion-list-header>
+            <SectionHeader title={t('Appearance')} />
             <SwitchRow
               title={t('Dates in active')}
               subtitle={t('Shows the addition date on the active wants')}

@@ -1,21 +1,15 @@
 import { useLayoutEffect, useRef } from 'react';
 import '../../components/listElements';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
-// The elements themselves rather than Ionic React's wrappers: Ionic React is a single module, so
-// a wrapper used here would load with the first screen, while these load with this screen.
-defineListHeader();
+// The element itself rather than Ionic React's wrapper: Ionic React is a single module, so a
+// wrapper used here would load with the first screen, while this loads with this screen.
 defineToggle();
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      'ion-list-header': DetailedHTMLProps<
-        HTMLAttributes<HTMLIonListHeaderElement>,
-        HTMLIonListHeaderElement
-      >;
       'ion-toggle': DetailedHTMLProps<
         HTMLAttributes<HTMLIonToggleElement>,
         HTMLIonToggleElement
@@ -48,7 +42,7 @@ export function SwitchRow(props: {
         onionChange={(event) => props.onChange(event.detail.checked)}
       >
         <ion-label className="ion-text-wrap">
-          <h2>{props.title}</h2>
+          <div className="settings-row-title">{props.title}</div>
           {props.subtitle && <p className="settings-subtitle">{props.subtitle}</p>}
         </ion-label>
       </ion-toggle>

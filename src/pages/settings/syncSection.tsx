@@ -20,6 +20,7 @@ import { readSetting, storedSecrets, storedSettings } from '../../settings/store
 import type { FirstSyncQuestion } from '../../sync/wantsSync';
 import { useSnackBar } from './snackBar';
 import { SwitchRow } from './switchRow';
+import { SectionHeader } from './sectionHeader';
 import { SyncSectionState, syncStatusText, type SyncFields } from './syncSectionState';
 import '../../components/dialog.css';
 
@@ -116,9 +117,7 @@ export function SyncSection() {
     // The whole section is the form: Enter in a field saves.
     <form className="sync-section" onSubmit={save} noValidate aria-labelledby={`${ids}-title`}>
       <ion-list>
-        <ion-list-header id={`${ids}-title`}>
-          <ion-label>{t('sync_title')}</ion-label>
-        </ion-list-header>
+        <SectionHeader title={t('sync_title')} id={`${ids}-title`} />
         <SyncField
           {...field('address')}
           label={t('sync_address')}
@@ -173,7 +172,7 @@ export function SyncSection() {
           onClick={() => void state.syncNow()}
         >
           <ion-label className="ion-text-wrap">
-            <h2>{t('sync_now')}</h2>
+            <div className="settings-row-title">{t('sync_now')}</div>
             <p className="settings-subtitle" role="status">
               {syncStatusText(snapshot, t, formatTime)}
             </p>
