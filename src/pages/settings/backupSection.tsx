@@ -152,43 +152,47 @@ export function BackupSection() {
   };
 
   return (
-    <ion-list className="backup-section">
+    <div className="backup-section">
       <SectionHeader title={t('Backup')} />
-      <ion-item button detail={false} disabled={busy} onClick={() => void exportWants()}>
-        <ion-label className="ion-text-wrap">
-          <div className="settings-row-title">{t('Export wants')}</div>
-          <p className="settings-subtitle">
-            {t('Saves all your wants to a file you can keep or share')}
-          </p>
-        </ion-label>
-      </ion-item>
-      <ion-item button detail={false} disabled={busy} onClick={() => fileInput.current?.click()}>
-        <ion-label className="ion-text-wrap">
-          <div className="settings-row-title">{t('Import wants')}</div>
-          <p className="settings-subtitle">{t('Brings back the wants of a Kelvory backup file')}</p>
-        </ion-label>
-      </ion-item>
-      <ion-item button detail={false} disabled={busy} onClick={() => void shareChecklist()}>
-        <ion-label className="ion-text-wrap">
-          <div className="settings-row-title">{t('checklist_share')}</div>
-          <p className="settings-subtitle">{t('checklist_share_subtitle')}</p>
-        </ion-label>
-      </ion-item>
-      <input
-        ref={fileInput}
-        className="backup-file-input"
-        type="file"
-        accept="application/json,.json,text/plain,.txt,text/markdown,.md,.markdown"
-        hidden
-        onChange={readPickedFile}
-      />
-      <ImportDialog
-        pending={pending}
-        question={pending && importQuestion(t, tCount, count, pending)}
-        onChoose={importWants}
-        onCancel={() => setPending(undefined)}
-      />
-    </ion-list>
+      <ion-list>
+        <ion-item button detail={false} disabled={busy} onClick={() => void exportWants()}>
+          <ion-label className="ion-text-wrap">
+            <div className="settings-row-title">{t('Export wants')}</div>
+            <p className="settings-subtitle">
+              {t('Saves all your wants to a file you can keep or share')}
+            </p>
+          </ion-label>
+        </ion-item>
+        <ion-item button detail={false} disabled={busy} onClick={() => fileInput.current?.click()}>
+          <ion-label className="ion-text-wrap">
+            <div className="settings-row-title">{t('Import wants')}</div>
+            <p className="settings-subtitle">
+              {t('Brings back the wants of a Kelvory backup file')}
+            </p>
+          </ion-label>
+        </ion-item>
+        <ion-item button detail={false} disabled={busy} onClick={() => void shareChecklist()}>
+          <ion-label className="ion-text-wrap">
+            <div className="settings-row-title">{t('checklist_share')}</div>
+            <p className="settings-subtitle">{t('checklist_share_subtitle')}</p>
+          </ion-label>
+        </ion-item>
+        <input
+          ref={fileInput}
+          className="backup-file-input"
+          type="file"
+          accept="application/json,.json,text/plain,.txt,text/markdown,.md,.markdown"
+          hidden
+          onChange={readPickedFile}
+        />
+        <ImportDialog
+          pending={pending}
+          question={pending && importQuestion(t, tCount, count, pending)}
+          onChoose={importWants}
+          onCancel={() => setPending(undefined)}
+        />
+      </ion-list>
+    </div>
   );
 }
 

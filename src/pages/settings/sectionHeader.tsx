@@ -17,8 +17,8 @@ declare module 'react' {
 }
 
 /**
- * The name of a settings section, above its rows: the screen's headings for a screen reader
- * are its sections, never its rows.
+ * The name of a settings section, put just before the list of its rows (a heading is no item of
+ * the list): the screen's headings for a screen reader are its sections, never its rows.
  */
 export function SectionHeader({ title, id }: { title: string; id?: string }) {
   return (

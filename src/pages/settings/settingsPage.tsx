@@ -70,8 +70,8 @@ export default function SettingsPage() {
       <PageHeader title={t('Settings')} />
       <IonContent>
         <div className="settings-body">
+          <SectionHeader title={t('General')} />
           <ion-list>
-            <SectionHeader title={t('General')} />
             <LanguageRow onChoose={(code) => void state.setLanguage(code)} />
             <SwitchRow
               title={t('Add prefix to wants')}
@@ -90,8 +90,8 @@ export default function SettingsPage() {
               }}
             />
           </ion-list>
+          <SectionHeader title={t('Notifications')} />
           <ion-list>
-            <SectionHeader title={t('Notifications')} />
             <SwitchRow
               title={t('Receive a daily notification')}
               checked={snapshot.dailyNotification}
@@ -113,8 +113,8 @@ export default function SettingsPage() {
               </ion-label>
             </ion-item>
           </ion-list>
+          <SectionHeader title={t('Appearance')} />
           <ion-list>
-            <SectionHeader title={t('Appearance')} />
             <SwitchRow
               title={t('Dates in active')}
               subtitle={t('Shows the addition date on the active wants')}

@@ -116,8 +116,8 @@ export function SyncSection() {
   return (
     // The whole section is the form: Enter in a field saves.
     <form className="sync-section" onSubmit={save} noValidate aria-labelledby={`${ids}-title`}>
+      <SectionHeader title={t('sync_title')} id={`${ids}-title`} />
       <ion-list>
-        <SectionHeader title={t('sync_title')} id={`${ids}-title`} />
         <SyncField
           {...field('address')}
           label={t('sync_address')}
