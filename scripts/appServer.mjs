@@ -153,11 +153,13 @@ async function freePortNear(port, host) {
   return undefined;
 }
 
-/** The one line that tells why the app cannot be served at the address. */
+/** The one line that tells why the app cannot be served at the address, and a free port if any. */
 const portProblem = (port, host, code, free) =>
   `Kelvory cannot start: port ${port} on ${host} ${
     code === 'EADDRINUSE' ? 'is already in use' : `cannot be used (${code})`
-  }. Stop what serves there, or run PORT=${free ?? 5000} npm start.`;
+  }. Stop what serves there, or ${
+    free === undefined ? 'choose another port with PORT' : `run PORT=${free} npm start`
+  }.`;
 
 /**
  * A server listening on the address, with no handler yet; rejects with an error whose message is
