@@ -42,6 +42,34 @@ export async function openFromDrawer(page: Page, item: string): Promise<void> {
     .toBe(false);
 }
 
+/**
+ * Waits until nothing animates on the page, in the document or any shadow root: screens, drawers
+ * and overlays have come to rest. Endless animations (a spinner) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of roots[i]!.querySelectorAll('*')) {
+            if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
+        }
+        return roots.some((root) =>
+          root
+            .getAnimations()
+            .some(
+              (a) =>
+                (a.playState === 'running' || a.pending) &&
+                a.effect?.getComputedTiming().iterations !== Infinity,
+            ),
+        );
+      }),
+    )
+    .toBe(false);
+}
+
 /** The title of the screen in front. */
 export function shownTitle(page: Page): Locator {
   return frontPage(page).locator('ion-title').first();
