@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { seedPreferences, shownTitle, menuButton, openFromDrawer } from './support';
+import { seedPreferences, settled, shownTitle, menuButton, openFromDrawer } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 const wants = JSON.stringify([
@@ -19,8 +19,8 @@ const wants = JSON.stringify([
 ]);
 
 async function expectNoViolations(page: Page) {
-  // Let transitions settle, so colours are checked as they stay.
-  await page.waitForTimeout(400);
+  // Colours are checked as they stay, once every transition has ended.
+  await settled(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

@@ -102,8 +102,8 @@ test.describe('drawer rows', () => {
     await seedPreferences(page, { pin: '1234' });
     await page.goto('/');
     await expect(page.locator('.pin-page')).toBeVisible();
+    // A drawer that took the swipe would be showing from its first move on.
     await touchSwipe(page, { x: 2, y: 400 }, { x: 300, y: 400 });
-    await page.waitForTimeout(500);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     await expect(page.locator('ion-menu-button')).toHaveCount(0);
   });

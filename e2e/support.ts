@@ -42,6 +42,34 @@ export async function openFromDrawer(page: Page, item: string): Promise<void> {
     .toBe(false);
 }
 
+/**
+ * Waits until nothing animates on the page, in the document or any shadow root: screens, drawers
+ * and overlays have come to rest. Endless animations (a spinner) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of roots[i]!.querySelectorAll('*')) {
+            if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
+        }
+        return roots.some((root) =>
+          root
+            .getAnimations()
+            .some(
+              (a) =>
+                (a.playState === 'running' || a.pending) &&
+                a.effect?.getComputedTiming().iterations !== Infinity,
+            ),
+        );
+      }),
+    )
+    .toBe(false);
+}
+
 /** The title of the screen in front. */
 export function shownTitle(page: Page): Locator {
   return frontPage(page).locator('ion-title').first();
@@ -231,12 +259,20 @@ export async function rowsDraggable(page: Page) {
   await expect(rows(page).first()).toHaveAttribute('aria-roledescription', 'sortable');
 }
 
+/** A swipe across a row, the finger moving to the right or the left of the screen. */
 export async function swipe(page: Page, target: string | Locator, direction: 'right' | 'left') {
   const box = await boxOf(typeof target === 'string' ? row(page, target) : target);
   const y = box.y + box.height / 2;
-  // Clear of the screen's left edge, where a swipe opens the drawer.
-  const [from, to] = direction === 'right' ? [60, 385] : [370, 10];
-  await touchSwipe(page, { x: from, y }, { x: to, y }, { steps: 10, stepMs: 16 });
+  // Clear of the screen's start edge, where a swipe opens the drawer: the left one, or the right
+  // one in a right-to-left document.
+  const [width, rtl] = await page.evaluate(() => [
+    window.innerWidth,
+    getComputedStyle(document.documentElement).direction === 'rtl',
+  ]);
+  const awayFromEdge = direction === (rtl ? 'left' : 'right');
+  const [from, to] = awayFromEdge ? [60, 385] : [370, 10];
+  const x = (along: number) => (rtl ? width - along : along);
+  await touchSwipe(page, { x: x(from), y }, { x: x(to), y }, { steps: 10, stepMs: 16 });
 }
 
 export const dialog = (page: Page) => page.locator('ion-modal.want-dialog');

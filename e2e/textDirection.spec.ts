@@ -1,13 +1,19 @@
 import { expect, test, type Locator } from '@playwright/test';
 import {
   addButton,
+  dialog,
   dialogInput,
   holdBundle,
   open,
   openFromDrawer,
+  openWith,
   row,
+  say,
   seedPreferences,
   shownTitle,
+  stored,
+  swipe,
+  toast,
 } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
@@ -46,4 +52,17 @@ test('a title in a right-to-left script reads from the right wherever it is show
   await expect(waiting.first()).toHaveText(hebrew);
   expect(await reading(waiting.first())).toBe('rtl');
   expect(await reading(waiting.nth(1))).toBe('ltr');
+});
+
+test('in a right-to-left document a swipe toward the end completes, toward the start edits', async ({
+  page,
+}) => {
+  await openWith(page, [open('A'), open('B')]);
+  await page.evaluate(() => (document.documentElement.dir = 'rtl'));
+  await swipe(page, 'A', 'left');
+  await expect(toast(page)).toHaveText(say("'{}' set as completed.", 'A'));
+  await expect.poll(async () => (await stored(page))?.map((w) => w.completed)).toEqual(['t', 'f']);
+  await swipe(page, 'B', 'right');
+  await expect(dialog(page).getByRole('heading')).toHaveText(en['Edit want']);
+  await expect(dialogInput(page)).toHaveValue('B');
 });

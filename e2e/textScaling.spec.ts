@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, openFromDrawer, seedPreferences, shownTitle } from './support';
+import { frontPage, openFromDrawer, seedPreferences, settled, shownTitle } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
@@ -92,7 +92,7 @@ test.describe('text at twice the default size', () => {
     const found: Record<string, string[]> = { [en['Wants List']]: await clipped(page) };
     for (const screen of [en.Achievements, en.Settings, en.Instructions, en.Authors]) {
       await openFromDrawer(page, screen);
-      await page.waitForTimeout(300);
+      await settled(page);
       found[screen] = await clipped(page);
     }
     expect(found).toEqual({

@@ -98,6 +98,27 @@ describe('SyncScheduler', () => {
     await endSync();
   });
 
+  it('syncs 5 s after the last of changes made apart, not after the first', async () => {
+    vi.useFakeTimers();
+    try {
+      const sync = vi.fn(async () => synced);
+      const schedule = new SyncScheduler(sync);
+      schedule.setAutomatic(true);
+      await vi.advanceTimersByTimeAsync(0);
+      sync.mockClear();
+      schedule.changed();
+      await vi.advanceTimersByTimeAsync(3_000);
+      schedule.changed();
+      await vi.advanceTimersByTimeAsync(afterChangeMs - 1);
+      expect(sync).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sync).toHaveBeenCalledTimes(1);
+      schedule.setAutomatic(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('while off, syncs only when asked: no timers, no waking', async () => {
     const { schedule, sync, clock, endSync } = scheduler();
     schedule.changed();
