@@ -3,6 +3,7 @@ import type { IndexedRecord } from '../platform/indexedRecord';
 import {
   readSetting,
   removeSetting,
+  storedRecords,
   storedSettings,
   writeSetting,
 } from '../settings/storedSettings';
@@ -73,9 +74,7 @@ export function indexedPinRecords(
   return {
     async read() {
       const kept = await record.read();
-      const valid =
-        Number.isInteger(kept?.count) && typeof kept?.waitMs === 'number' && kept.waitMs >= 0;
-      return valid ? kept : undefined;
+      return storedRecords.pinFailures.fits(kept) ? kept : undefined;
     },
     async write(value) {
       if (await record.write({ count: value.count, waitMs: value.waitMs })) return true;

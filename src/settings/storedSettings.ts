@@ -1,5 +1,9 @@
 import { PreferenceTypeError, type PreferenceStore } from '../platform/preferenceStore';
 
+// The schema of what the app keeps: every key of the preference store (as its JSON text), every
+// secret and every IndexedDB record, each with the form of its value. A new key is one line in
+// the table it belongs to; a change to what is kept is a step in ./storageSteps.
+
 /** The types of value the preference store keeps, by name. */
 interface StoredTypes {
   text: string;
@@ -26,8 +30,8 @@ function setting(key: string, type: StoredType, missing?: StoredTypes[StoredType
 }
 
 /**
- * Every setting the app keeps between runs, under the key it is stored by. The list of wants is
- * not here: the wants store owns its key and its text.
+ * Every value the app keeps in the preference store, under the key it is stored by. The list of
+ * wants and its copies are texts whose content their owner in src/wants reads and writes.
  */
 export const storedSettings = {
   /** The PIN asked for at start; an empty text counts as none. */
@@ -70,6 +74,31 @@ export const storedSettings = {
   lastSync: setting('lastSync', 'integer'),
   /** The ETag of the server's file as last agreed; only stands beside the base it was kept with. */
   syncETag: setting('syncETag', 'text'),
+  /**
+   * On Android and iOS, the sync's base: the JSON text of a `StoredSyncBase` (the web keeps it
+   * in `storedRecords.syncBase`, apart from the list's room).
+   */
+  wantsSyncBase: setting('wantsSyncBase', 'text'),
+  /** The list of wants: its JSON text, read and written only by its owner in src/wants. */
+  wants: setting('wants', 'text'),
+  /**
+   * The stored list as it was when it could not be read, kept before anything was written over
+   * it; later such texts go under the same key numbered from 2 ("wantsUnreadable2", ...).
+   */
+  wantsUnreadable: setting('wantsUnreadable', 'text'),
+  /** The list's text before the last import wrote over it; the import's Undo puts it back. */
+  wantsBeforeImport: setting('wantsBeforeImport', 'text'),
+  /** The list's text before a first sync put the server's list in its place. */
+  wantsBeforeSync: setting('wantsBeforeSync', 'text'),
+  /** The list's text before the journal's newer list was written back over it at start. */
+  wantsBeforeJournal: setting('wantsBeforeJournal', 'text'),
+  /** How many of the changes of the stored data (./storageSteps) have been made. */
+  storageVersion: setting('storageVersion', 'integer'),
+  /**
+   * The oldest version (its count of changes) that can read the stored data, once a change was
+   * made that versions before it could not read past; missing while every version can.
+   */
+  storageReadableFrom: setting('storageReadableFrom', 'integer'),
 } as const;
 
 /**
@@ -87,6 +116,78 @@ export const deviceOnlySettings = [
   storedSettings.pinWaitRemaining,
   storedSettings.lastFailedPinEntry,
 ] as const;
+
+/** The journal of the list on the web: the text last written and its revision, above 0. */
+export interface StoredJournalEntry {
+  readonly text: string;
+  readonly revision: number;
+}
+
+/** The sync's base: the sync file's text both sides last agreed on, and the file's address. */
+export interface StoredSyncBase {
+  readonly folder: string;
+  readonly file: string;
+}
+
+/** The wrong PINs in a row and the milliseconds of their wait still to pass. */
+export interface StoredPinFailures {
+  readonly count: number;
+  readonly waitMs: number;
+}
+
+/** One record kept in IndexedDB: its database, object store and key, and its value's form. */
+export interface StoredRecord<T> {
+  readonly database: string;
+  readonly objectStore: string;
+  readonly key: string;
+  /** Whether a value read has the record's form. */
+  readonly fits: (value: unknown) => value is T;
+}
+
+const record = <T>(
+  database: string,
+  objectStore: string,
+  key: string,
+  fits: (value: Partial<Record<keyof T, unknown>>) => boolean,
+): StoredRecord<T> => ({
+  database,
+  objectStore,
+  key,
+  fits: (value): value is T => typeof value === 'object' && value !== null && fits(value),
+});
+
+/** Every record the web keeps in IndexedDB (Android and iOS keep none). */
+export const storedRecords = {
+  /** The journal each write of the list also goes to, on disk when it answers. */
+  wantsJournal: record<StoredJournalEntry>(
+    'kelvory',
+    'journal',
+    'wants',
+    ({ text, revision }) =>
+      typeof text === 'string' && Number.isInteger(revision) && (revision as number) > 0,
+  ),
+  /** The sync's base, out of the preference store's few megabytes that hold the list. */
+  syncBase: record<StoredSyncBase>(
+    'kelvory-sync',
+    'base',
+    'wantsSyncBase',
+    ({ folder, file }) => typeof folder === 'string' && typeof file === 'string',
+  ),
+  /** The wrong-PIN count that every tab reads alike, taken and raised under a Web Lock. */
+  pinFailures: record<StoredPinFailures>(
+    'kelvory-lock',
+    'pinFailures',
+    'failures',
+    ({ count, waitMs }) => Number.isInteger(count) && typeof waitMs === 'number' && waitMs >= 0,
+  ),
+} as const;
+
+/** The value when it has the record's form; otherwise none, and the log says so. */
+export function fitting<T>(entry: StoredRecord<T>, value: unknown): T | undefined {
+  if (value === undefined || entry.fits(value)) return value;
+  console.warn(`Ignoring the record "${entry.key}" of "${entry.database}": it has another form`);
+  return undefined;
+}
 
 /** The value of a setting: its default when the key is missing, or holds a value of another type. */
 export function readSetting<S extends StoredSetting>(

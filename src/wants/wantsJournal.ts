@@ -1,7 +1,12 @@
 import type { IndexedRecord } from '../platform/indexedRecord';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
-import { readSetting, storedSettings, writeSetting } from '../settings/storedSettings';
+import {
+  readSetting,
+  storedRecords,
+  storedSettings,
+  writeSetting,
+} from '../settings/storedSettings';
 import { decodeWants, wantsKey } from './wantsCodec';
 
 const { wantsRevision } = storedSettings;
@@ -10,7 +15,7 @@ const { wantsRevision } = storedSettings;
  * Where the stored list text is kept when a newer list from the journal is written back over it
  * at start: one copy, the latest.
  */
-export const wantsBeforeJournalKey = 'wantsBeforeJournal';
+export const wantsBeforeJournalKey = storedSettings.wantsBeforeJournal.key;
 
 /** The journal's one record: the list text last written, and its revision. */
 export interface WantsJournalEntry {
@@ -85,9 +90,5 @@ export class WantsJournal {
 
 /** The journal's record, when it is one. */
 function journalEntry(value: unknown): WantsJournalEntry | undefined {
-  const entry = value as Partial<WantsJournalEntry> | undefined;
-  const { text, revision } = entry ?? {};
-  return typeof text === 'string' && Number.isInteger(revision) && revision! > 0
-    ? { text, revision: revision! }
-    : undefined;
+  return storedRecords.wantsJournal.fits(value) ? value : undefined;
 }
