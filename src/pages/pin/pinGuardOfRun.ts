@@ -1,5 +1,5 @@
 import { getDeviceOnlyPreferences } from '../../platform/preferences';
-import { deviceOnlySettings, storedRecords } from '../../settings/storedSettings';
+import { storedRecords } from '../../settings/storedSettings';
 import { webStoredRecord } from '../../settings/webStoredRecord';
 import { PinGuard } from '../../lock/pinGuard';
 import { indexedPinRecords, preferencePinRecords } from '../../lock/pinRecords';
@@ -12,10 +12,7 @@ export function pinGuardOfRun(): PinGuard {
   if (guard) return guard;
   const shared = webStoredRecord(storedRecords.pinFailures);
   guard = new PinGuard({
-    stored: preferencePinRecords(
-      () => getDeviceOnlyPreferences(deviceOnlySettings.map((setting) => setting.key)),
-      Date.now,
-    ),
+    stored: preferencePinRecords(getDeviceOnlyPreferences),
     shared: shared && indexedPinRecords(shared),
     exclusive: exclusive('kelvory-pin-failures'),
     now: () => performance.now(),
