@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
-import { readSetting, storedSettings, writeSetting, type StoredSetting } from './storedSettings';
+import { readSetting, storedVersion, writeSetting, type StoredSetting } from './storedSettings';
 
 /** One change of the stored data: made once, at a start, after the changes before it. */
 export interface StorageStep<C> {
@@ -37,9 +37,9 @@ export async function runStorageSteps<C>(
   context: C,
 ): Promise<StorageState> {
   const latest = steps.length;
-  const readableFrom = storedNumber(store, storedSettings.storageReadableFrom);
+  const readableFrom = storedNumber(store, storedVersion.storageReadableFrom);
   if (readableFrom.value > latest) return { kind: 'tooNew', readableFrom: readableFrom.value };
-  const stored = storedNumber(store, storedSettings.storageVersion);
+  const stored = storedNumber(store, storedVersion.storageVersion);
   let version = stored.value;
   for (; version < latest; version++) {
     const number = version + 1;
@@ -47,7 +47,7 @@ export async function runStorageSteps<C>(
     if (!(await make(store, step, number, readableFrom, context))) break;
   }
   if (version > stored.value && stored.fits) {
-    await writeSetting(store, storedSettings.storageVersion, version);
+    await writeSetting(store, storedVersion.storageVersion, version);
   }
   return { kind: 'ready', version };
 }
@@ -62,7 +62,7 @@ async function make<C>(
   // The oldest version that can read is stored before anything it could not read is written.
   if (step.unreadableBefore && readableFrom.value < number) {
     if (!readableFrom.fits) return failed(step, number, 'its stored "storageReadableFrom" is kept');
-    if (!(await writeSetting(store, storedSettings.storageReadableFrom, number))) {
+    if (!(await writeSetting(store, storedVersion.storageReadableFrom, number))) {
       return failed(step, number, '"storageReadableFrom" was not stored');
     }
     readableFrom.value = number;

@@ -13,7 +13,10 @@ import {
   readSetting,
   removeSetting,
   storedRecords,
+  storedSecrets,
   storedSettings,
+  storedTexts,
+  storedVersion,
   writeSetting,
 } from './storedSettings';
 
@@ -53,16 +56,7 @@ describe('readSetting', () => {
       syncAutomatically: false,
       lastSync: undefined,
       syncETag: undefined,
-      wantsSyncBase: undefined,
-      wants: undefined,
-      wantsUnreadable: undefined,
-      wantsBeforeImport: undefined,
-      wantsBeforeSync: undefined,
-      wantsBeforeJournal: undefined,
-      storageVersion: undefined,
-      storageReadableFrom: undefined,
     });
-    expect(Object.keys(read)).toHaveLength(Object.keys(storedSettings).length);
     expect(console.warn).not.toHaveBeenCalled();
   });
 
@@ -111,7 +105,12 @@ describe('writeSetting and removeSetting', () => {
 
 describe('the table', () => {
   it('names every key once', () => {
-    const keys = Object.values(storedSettings).map((setting) => setting.key);
+    const keys = [
+      ...[storedSettings, storedTexts, storedVersion].flatMap((table) =>
+        Object.values(table).map((setting) => setting.key),
+      ),
+      ...Object.values(storedSecrets),
+    ];
     expect(new Set(keys).size).toBe(keys.length);
     const records = Object.values(storedRecords).map((r) => `${r.database}/${r.objectStore}`);
     expect(new Set(records).size).toBe(records.length);
@@ -125,11 +124,11 @@ describe('the table', () => {
       wantsBeforeSyncKey,
       wantsBeforeJournalKey,
     ]).toEqual([
-      storedSettings.wants.key,
-      storedSettings.wantsUnreadable.key,
-      storedSettings.wantsBeforeImport.key,
-      storedSettings.wantsBeforeSync.key,
-      storedSettings.wantsBeforeJournal.key,
+      storedTexts.wants.key,
+      storedTexts.wantsUnreadable.key,
+      storedTexts.wantsBeforeImport.key,
+      storedTexts.wantsBeforeSync.key,
+      storedTexts.wantsBeforeJournal.key,
     ]);
   });
 

@@ -30,8 +30,8 @@ function setting(key: string, type: StoredType, missing?: StoredTypes[StoredType
 }
 
 /**
- * Every value the app keeps in the preference store, under the key it is stored by. The list of
- * wants and its copies are texts whose content their owner in src/wants reads and writes.
+ * Every setting the app keeps between runs, under the key it is stored by; the tables below it
+ * hold the rest of what is kept. Apart, so that the first paint loads only this one.
  */
 export const storedSettings = {
   /** The PIN asked for at start; an empty text counts as none. */
@@ -56,7 +56,8 @@ export const storedSettings = {
   pinWaitRemaining: setting('pinWaitRemaining', 'integer'),
   /**
    * Kept by earlier versions in place of the wait: when the last wrong PIN was entered, in
-   * milliseconds since 1970 (UTC). Only read, until the next write of the count removes it.
+   * milliseconds since 1970 (UTC). Read once, by the change of the stored data that stores the
+   * wait it leaves in its place and removes it.
    */
   lastFailedPinEntry: setting('lastFailedPinEntry', 'integer'),
   /**
@@ -74,6 +75,13 @@ export const storedSettings = {
   lastSync: setting('lastSync', 'integer'),
   /** The ETag of the server's file as last agreed; only stands beside the base it was kept with. */
   syncETag: setting('syncETag', 'text'),
+} as const;
+
+/**
+ * The texts of the list of wants and its copies, kept whole: their content is read and written
+ * only by the list's owner in src/wants (and the sync's base, by src/sync).
+ */
+export const storedTexts = {
   /**
    * On Android and iOS, the sync's base: the JSON text of a `StoredSyncBase` (the web keeps it
    * in `storedRecords.syncBase`, apart from the list's room).
@@ -92,6 +100,10 @@ export const storedSettings = {
   wantsBeforeSync: setting('wantsBeforeSync', 'text'),
   /** The list's text before the journal's newer list was written back over it at start. */
   wantsBeforeJournal: setting('wantsBeforeJournal', 'text'),
+} as const;
+
+/** What says which changes of the stored data have been made (src/settings/storageSteps.ts). */
+export const storedVersion = {
   /** How many of the changes of the stored data (./storageSteps) have been made. */
   storageVersion: setting('storageVersion', 'integer'),
   /**

@@ -5,7 +5,7 @@ import {
   readSetting,
   removeSetting,
   storedRecords,
-  storedSettings,
+  storedTexts,
   writeSetting,
 } from '../settings/storedSettings';
 import { webStoredRecord } from '../settings/webStoredRecord';
@@ -21,7 +21,7 @@ export function syncBaseStore(store: PreferenceStore): SyncBaseStore {
 }
 
 function preferenceBase(store: PreferenceStore): SyncBaseStore {
-  const { wantsSyncBase } = storedSettings;
+  const { wantsSyncBase } = storedTexts;
   return {
     async read() {
       const text = readSetting(store, wantsSyncBase);

@@ -1,9 +1,8 @@
-import { storedSettings } from '../settings/storedSettings';
 import { inOneZone } from './localTime';
 import { Want } from './want';
 
 /** The preference key of the stored list. */
-export const wantsKey = storedSettings.wants.key;
+export const wantsKey = 'wants';
 
 /** Encodes a list of wants as the compact JSON text that is stored under "wants". */
 export function encodeWants(wants: readonly Want[]): string {

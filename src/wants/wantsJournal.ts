@@ -5,6 +5,7 @@ import {
   readSetting,
   storedRecords,
   storedSettings,
+  storedTexts,
   writeSetting,
 } from '../settings/storedSettings';
 import { decodeWants, wantsKey } from './wantsCodec';
@@ -15,7 +16,7 @@ const { wantsRevision } = storedSettings;
  * Where the stored list text is kept when a newer list from the journal is written back over it
  * at start: one copy, the latest.
  */
-export const wantsBeforeJournalKey = storedSettings.wantsBeforeJournal.key;
+export const wantsBeforeJournalKey = storedTexts.wantsBeforeJournal.key;
 
 /** The journal's one record: the list text last written, and its revision. */
 export interface WantsJournalEntry {
