@@ -7,6 +7,7 @@ import {
   storedSettings,
   storedTexts,
   writeSetting,
+  type StoredJournalEntry,
 } from '../settings/storedSettings';
 import { decodeWants, wantsKey } from './wantsCodec';
 
@@ -19,10 +20,7 @@ const { wantsRevision } = storedSettings;
 export const wantsBeforeJournalKey = storedTexts.wantsBeforeJournal.key;
 
 /** The journal's one record: the list text last written, and its revision. */
-export interface WantsJournalEntry {
-  readonly text: string;
-  readonly revision: number;
-}
+export type WantsJournalEntry = StoredJournalEntry;
 
 /** The record the journal is kept in, on a store that is on disk once it has answered. */
 export type WantsJournalRecord = Pick<IndexedRecord<WantsJournalEntry>, 'read' | 'writeUnless'>;
