@@ -2,7 +2,7 @@ import { PreferenceTypeError, type PreferenceStore } from '../platform/preferenc
 
 // The schema of what the app keeps: every key of the preference store (as its JSON text), every
 // secret and every IndexedDB record, each with the form of its value. A new key is one line in
-// the table it belongs to; a change to what is kept is a step in ./storageSteps.
+// the table it belongs to; a change to what is kept is a step in src/storageChanges.ts.
 
 /** The types of value the preference store keeps, by name. */
 interface StoredTypes {
