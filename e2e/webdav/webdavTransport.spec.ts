@@ -1,7 +1,7 @@
 // The transport against Debian's Apache with mod_dav, through the fault relay: no browser.
 import { readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
-import { fetchHttp } from '../../src/sync/fetchHttp';
+import { fetchHttp } from '../../src/platform/fetchHttp';
 import { encodeSyncFile, readSyncFile } from '../../src/sync/syncFile';
 import { syncOverWebdav, type SyncOutcome } from '../../src/sync/webdavTransport';
 import { mergeThreeWay } from '../../src/wants/mergeThreeWay';
