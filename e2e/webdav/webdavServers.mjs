@@ -122,6 +122,8 @@ server.errorlog = "${root}/tmp/error.log"
 server.upload-dirs = ("${root}/tmp")
 ${asRoot ? 'server.username = "nobody"\nserver.groupname = "nogroup"' : ''}
 server.modules = ("mod_setenv", "mod_auth", "mod_authn_file", "mod_webdav")
+# Tests change the files behind the server's back: it must see each change at once.
+server.stat-cache-engine = "disable"
 mimetype.assign = (".json" => "application/json")
 webdav.activate = "enable"
 webdav.sqlite-db-name = "${root}/lock/webdav.db"
@@ -177,6 +179,9 @@ const servers = {
         join(root, 'rclone.conf'),
         '--cache-dir',
         join(root, 'tmp'),
+        // Tests change the files behind the server's back: it must see each change at once.
+        '--dir-cache-time',
+        '0s',
       ],
     ],
     needsCorsRelay: true,
