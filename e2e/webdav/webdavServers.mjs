@@ -121,7 +121,7 @@ server.port = ${port}
 server.errorlog = "${root}/tmp/error.log"
 server.upload-dirs = ("${root}/tmp")
 ${asRoot ? 'server.username = "nobody"\nserver.groupname = "nogroup"' : ''}
-server.modules = ("mod_setenv", "mod_auth", "mod_authn_file", "mod_webdav")
+server.modules = ("mod_setenv", "mod_rewrite", "mod_auth", "mod_authn_file", "mod_webdav")
 # Tests change the files behind the server's back: it must see each change at once.
 server.stat-cache-engine = "disable"
 mimetype.assign = (".json" => "application/json")
@@ -134,6 +134,11 @@ ${Object.entries(cors)
 )
 auth.backend = "htpasswd"
 auth.backend.htpasswd.userfile = "${root}/users"
+# mod_webdav answers OPTIONS for a file that does not exist with a chunked body it never ends:
+# the preflight is answered for the served folder instead, which exists.
+$HTTP["request-method"] == "OPTIONS" {
+  url.rewrite-once = (".*" => "/")
+}
 $HTTP["request-method"] != "OPTIONS" {
   auth.require = ("" => ("method" => "basic", "realm" => "${realm}", "require" => "valid-user"))
 }

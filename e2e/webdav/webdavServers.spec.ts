@@ -123,6 +123,8 @@ for (const kind of webdavKinds) {
         },
       });
       expect(preflight.ok).toBe(true);
+      // Read to its end: a preflight whose body never ends stalls the browser's request.
+      expect(await preflight.text()).toBe('');
       for (const [name, value] of Object.entries({
         'access-control-allow-origin': '*',
         'access-control-allow-methods': 'GET, PUT, PROPFIND, MKCOL, OPTIONS, DELETE',
