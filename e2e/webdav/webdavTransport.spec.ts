@@ -7,7 +7,7 @@ import { syncOverWebdav, type SyncOutcome } from '../../src/sync/webdavTransport
 import { mergeThreeWay } from '../../src/wants/mergeThreeWay';
 import { Timestamp } from '../../src/wants/timestamp';
 import type { WantJson } from '../../src/wants/want';
-import type { WebdavServer } from './apacheServer.mjs';
+import type { WebdavServer } from './webdavServers.mjs';
 import type { FaultRelay } from './faultRelay';
 import { expect, test } from './webdavFixtures';
 
