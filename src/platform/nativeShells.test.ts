@@ -47,7 +47,7 @@ describe('the native shells agree with capacitor.config.ts', () => {
   });
 });
 
-// What `npx cap sync` writes for each plugin; the command cannot run here (it needs Node 22).
+// What `npx cap sync` writes for each plugin (`npm run test:shells` also runs the command itself).
 describe('every Capacitor plugin of package.json is in both shells', () => {
   const { dependencies, devDependencies } = JSON.parse(read('package.json')) as Record<
     string,
