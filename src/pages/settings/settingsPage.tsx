@@ -15,6 +15,7 @@ import { reminderSubtitle, useNotificationPermission } from './reminderSubtitle'
 import { remindersNeedTheAppOpen } from '../../platform/notificationPermission';
 import { BackupSection } from './backupSection';
 import { SyncSection } from './syncSection';
+import { DeviceUnlockRow } from '../pin/deviceUnlockRow';
 import { TimePickerModal, type TimePicker } from './timePickerModal';
 import './settings.css';
 
@@ -86,6 +87,7 @@ export default function SettingsPage() {
                 else void state.removePin();
               }}
             />
+            <DeviceUnlockRow pinSet={state.pinRequested} />
           </ion-list>
           <ion-list>
             <ion-list-header>
