@@ -209,7 +209,13 @@ export default function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: ()
   const messages =
     pin === undefined
       ? [t('The PIN could not be saved.')]
-      : [t('The submitted pin is not valid :('), lockout('00:00'), t('device_unlock_failed')];
+      : [
+          t('The submitted pin is not valid :('),
+          lockout('00:00'),
+          ...(device.phase === 'asking' || device.phase === 'offered'
+            ? [t('device_unlock_failed')]
+            : []),
+        ];
   return (
     <IonPage className="pin-page" data-form={pin === undefined ? 'add' : 'unlock'}>
       <IonContent className="pin-page-content">
