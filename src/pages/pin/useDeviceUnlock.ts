@@ -20,22 +20,27 @@ export type DeviceUnlockPhase = 'reading' | 'asking' | 'offered' | 'off';
 export function useDeviceUnlock(
   unlockForm: boolean,
   unlocked: () => Promise<void>,
-  tell: (message: 'device_unlock_failed') => void,
+  tell: (message: 'device_unlock_failed' | undefined) => void,
 ) {
   const { t } = useTranslation();
   const [phase, setPhase] = useState<DeviceUnlockPhase>(unlockForm ? 'reading' : 'off');
   const kept = useRef<DeviceUnlockRecord>(undefined);
+  // One prompt at a time, however fast the button is pressed again.
+  const asking = useRef(false);
 
   const ask = async () => {
     const record = kept.current;
-    if (!record) return;
+    if (!record || asking.current) return;
+    asking.current = true;
     setPhase('asking');
+    tell(undefined);
     const outcome = await deviceUnlockOfRun()
       .unlock(record, promptTexts(t))
       .catch((error: unknown) => {
         console.error('Unlocking with the device failed:', describeError(error));
         return { kind: 'failed' } as const;
       });
+    asking.current = false;
     if (outcome.kind !== 'unlocked') {
       setPhase('offered');
       if (outcome.kind !== 'cancelled') tell('device_unlock_failed');
@@ -44,9 +49,9 @@ export function useDeviceUnlock(
     kept.current = outcome.record;
     // The passkey's new counter: a later answer must show a higher one. Kept or not, the person
     // was confirmed; a counter not kept only lets the next answer be checked against an older one.
-    if (recordText(outcome.record) !== recordText(record)) {
+    const text = recordText(outcome.record);
+    if (text !== recordText(record)) {
       const store = await getPreferences();
-      const text = recordText(outcome.record);
       if (!(await writeSetting(store, storedSettings.deviceUnlockCredential, text))) {
         console.error("The passkey's counter could not be stored");
       }
