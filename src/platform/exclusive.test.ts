@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { exclusive } from './exclusive';
 import { fakeTurnDatabases } from './fakeTurnDatabases';
 
@@ -83,6 +83,10 @@ describe('exclusive', () => {
       } as unknown as IDBFactory;
       const run = exclusive('pin', undefined, failing);
       await expect(Promise.all([run(async () => 1), run(async () => 2)])).resolves.toEqual([1, 2]);
+      // Work that fails is not run again.
+      const failed = vi.fn(() => Promise.reject(new Error('broken')));
+      await expect(run(failed)).rejects.toThrow('broken');
+      expect(failed).toHaveBeenCalledTimes(1);
     });
   });
 });

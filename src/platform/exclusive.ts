@@ -56,9 +56,9 @@ function transactionTurn(name: string, databases: IDBFactory) {
 
   return async <T>(work: () => Promise<T>): Promise<T> => {
     const db = await open();
+    if (!db) return work();
     let transaction: IDBTransaction;
     try {
-      if (!db) return await work();
       transaction = db.transaction(storeName, 'readwrite', { durability: 'relaxed' });
     } catch {
       // The database was closed under this copy (a newer version of it): no turn to take.
