@@ -3,7 +3,9 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.kelvory.wants',
   appName: 'Kelvory',
-  webDir: 'dist',
+  // `npm run shells` and its check name a build of their own, so as not to replace what
+  // `npm start` serves.
+  webDir: process.env.KELVORY_SHELLS_WEB_DIR || 'dist',
   // The bridge logs every plugin call with its arguments (debug builds by default): the sync
   // password on its way to the keychain, the list and the PIN would land in the device log.
   loggingBehavior: 'none',

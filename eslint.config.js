@@ -91,6 +91,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-test',
+      'dist-shells',
       'dev-dist',
       'node_modules',
       'test-results',

@@ -1,2 +1,3 @@
 export const appBuild: string;
 export const testBuild: string;
+export const shellsBuild: string;

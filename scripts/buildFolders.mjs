@@ -7,3 +7,6 @@ export const appBuild = 'dist';
  * app `npm start` serves. E2E_DIST names another build to test.
  */
 export const testBuild = process.env.E2E_DIST || 'dist-test';
+
+/** The folder of the build `npm run shells` gives the Android and iOS shells. */
+export const shellsBuild = 'dist-shells';

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore } from '../platform/preferenceStore';
 import { exclusive } from '../platform/exclusive';
+import { fakeTurnDatabases } from '../platform/fakeTurnDatabases';
 import { memoryBackend } from '../wants/testFixtures';
 import { PinGuard, type PinRecordStore } from './pinGuard';
-import type { PinRecord } from './pinLockout';
+import { freeTries, lockoutMs, type PinRecord } from './pinLockout';
 import { preferencePinRecords, replaceLegacyPinWait } from './pinRecords';
 
 const wall = Date.UTC(2026, 2, 10, 8, 0, 0);
@@ -84,6 +85,25 @@ describe('PinGuard', () => {
     expect(decisions.map((d) => d.kind).sort()).toEqual(['wait', 'wrong']);
     expect(backend.data.get('failedPinEntries')).toBe('6');
     expect(backend.data.get('pinWaitRemaining')).toBe('60000');
+  });
+
+  it('checks one PIN per wait for eight copies without Web Locks, in turn through IndexedDB', async () => {
+    const backend = memoryBackend({ pin: '"1234"' });
+    const { kept, store: shared } = memoryRecord();
+    const databases = fakeTurnDatabases();
+    const copies = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        copy(backend, { shared, lock: exclusive('pin', undefined, databases.factory) }),
+      ),
+    );
+    const decisions = await Promise.all(
+      copies.map(async ({ guard }) => [
+        await guard.enter('1111', '1234'),
+        await guard.enter('0000', '1234'),
+      ]),
+    ).then((each) => each.flat());
+    expect(kept.record).toEqual({ count: freeTries, waitMs: lockoutMs(freeTries) });
+    expect(decisions.filter((d) => d.kind === 'wait')).toHaveLength(16 - freeTries);
   });
 
   it('turns the time of the last wrong PIN of an earlier version into the wait left', async () => {

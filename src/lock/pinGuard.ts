@@ -1,6 +1,6 @@
 import { describeError } from '../lib/describeError';
 import { decidePinEntry, type PinDecision } from './pinDecision';
-import { combineFailures, type PinFailures, type PinRecord } from './pinLockout';
+import { combineFailures, noFailures, type PinFailures, type PinRecord } from './pinLockout';
 
 /** A place that keeps the record of wrong PINs. */
 export interface PinRecordStore {
@@ -58,6 +58,14 @@ export class PinGuard {
       const decision = decidePinEntry(failures, entered, pin, this._services.now());
       if (decision.kind !== 'wait') await this._save(decision.failures);
       return decision;
+    });
+  }
+
+  /** Clears the count, as the right PIN does: the device has confirmed the person. */
+  clear(): Promise<void> {
+    return this._services.exclusive(async () => {
+      await this._read();
+      await this._save(noFailures(this._services.now()));
     });
   }
 

@@ -47,7 +47,7 @@ describe('the native shells agree with capacitor.config.ts', () => {
   });
 });
 
-// What `npx cap sync` writes for each plugin; the command cannot run here (it needs Node 22).
+// What `npx cap sync` writes for each plugin (`npm run test:shells` also runs the command itself).
 describe('every Capacitor plugin of package.json is in both shells', () => {
   const { dependencies, devDependencies } = JSON.parse(read('package.json')) as Record<
     string,
@@ -175,6 +175,43 @@ describe('the shells look after the system', () => {
     expect([...(ios ?? '').matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1])).toEqual([
       ...supportedLanguages,
     ]);
+  });
+});
+
+// iOS ends an app that asks for Face ID without saying why; `cap sync` writes none of this.
+describe('iOS says why the app asks for Face ID, in every language of the app', () => {
+  const key = 'NSFaceIDUsageDescription';
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const translated = supportedLanguages.filter((language) => language !== 'en');
+  const id = String.raw`(\w{24})`;
+
+  it('in Info.plist, for the development region', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>en<\/string>/);
+    expect(plist).toMatch(
+      new RegExp(String.raw`<key>${key}</key>\s*<string>[^<]*Face ID[^<]*</string>`),
+    );
+  });
+
+  it.each(translated)('in %s.lproj/InfoPlist.strings, part of the build', (language) => {
+    const strings = read(`ios/App/App/${language}.lproj/InfoPlist.strings`);
+    expect(strings).toMatch(new RegExp(String.raw`^"${key}" = "[^"]*Face ID[^"]*";$`, 'm'));
+    const file = new RegExp(
+      String.raw`${id} /\* ${language} \*/ = \{isa = PBXFileReference; lastKnownFileType = text\.plist\.strings; name = ${language}; path = ${language}\.lproj/InfoPlist\.strings;`,
+    ).exec(project)?.[1];
+    const group = new RegExp(
+      String.raw`${id} /\* InfoPlist\.strings \*/ = \{\s*isa = PBXVariantGroup;\s*children = \(([^)]*)\)`,
+    ).exec(project);
+    expect(file && group?.[2]).toContain(file);
+    expect(project).toMatch(
+      new RegExp(
+        String.raw`${id} /\* InfoPlist\.strings in Resources \*/ = \{isa = PBXBuildFile; fileRef = ${group![1]} `,
+      ),
+    );
+    const resources = /isa = PBXResourcesBuildPhase;[^}]*?files = \(([^)]*)\)/.exec(project)?.[1];
+    expect(resources).toContain('InfoPlist.strings in Resources');
+    const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+    expect(regions.split(/[\s,]+/)).toContain(language);
   });
 });
 

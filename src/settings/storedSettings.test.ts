@@ -47,6 +47,7 @@ describe('readSetting', () => {
       datesOnCompletedWants: true,
       dailyNotification: false,
       notificationTime: undefined,
+      deviceUnlockCredential: undefined,
       failedPinEntries: 0,
       pinWaitRemaining: undefined,
       lastFailedPinEntry: undefined,

@@ -36,6 +36,8 @@ function setting(key: string, type: StoredType, missing?: StoredTypes[StoredType
 export const storedSettings = {
   /** The PIN asked for at start; an empty text counts as none. */
   pin: setting('pin', 'text'),
+  /** Unlocking with the device, on when kept: a JSON text (src/lock/deviceUnlock.ts); only beside a PIN. */
+  deviceUnlockCredential: setting('deviceUnlockCredential', 'text'),
   /** A start language in place of the device's: a language code, optionally "_" and subtags. */
   locale: setting('locale', 'text'),
   /** The list filter: 1 all, 2 open, any other number completed. */

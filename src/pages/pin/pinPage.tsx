@@ -12,7 +12,7 @@ import { useTranslation } from '../../i18n/translationContext';
 import type { TranslationKey } from '../../i18n/translationKeys';
 import { getPreferences } from '../../platform/preferences';
 import { routes } from '../../routes';
-import { storedSettings, writeSetting } from '../../settings/storedSettings';
+import { removeSetting, storedSettings, writeSetting } from '../../settings/storedSettings';
 import { PinField } from '../../components/pinField';
 import { hideInAppSwitcher } from '../../platform/appSwitcherPrivacy';
 import { endFirstPaint } from '../../firstPaint/takeover';
@@ -22,6 +22,7 @@ import type { PinDecision } from '../../lock/pinDecision';
 import { describeError } from '../../lib/describeError';
 import './pinPage.css';
 import { twoDigits } from '../../lib/twoDigits';
+import { useDeviceUnlock } from './useDeviceUnlock';
 
 // Loaded apart, as the unlock screen opens: the first screen without a PIN never needs it. A
 // load that fails is tried again at the next use.
@@ -64,6 +65,10 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     const store = await getPreferences();
     if (await writeSetting(store, storedSettings.pin, enteredPin)) {
       void hideInAppSwitcher(true);
+      // A new PIN starts with device unlock off, whatever an earlier one left.
+      void removeSetting(store, storedSettings.deviceUnlockCredential).then(
+        (removed) => removed || console.error('An old device unlock could not be removed'),
+      );
       router.push(routes.settings, 'forward', 'replace');
       return;
     }
@@ -73,11 +78,26 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
 
   const [failures, setFailures] = usePinWait(pin !== undefined);
   const locked = failures.waitMs > 0;
+  const openApp = () => {
+    onUnlock?.();
+    router.push(routes.wants, 'forward', 'replace');
+  };
+  // As the right PIN does, also during a wait.
+  const device = useDeviceUnlock(
+    pin !== undefined,
+    async () => {
+      await (await pinGuard()).clear().catch(logFailure('Clearing the count of wrong PINs'));
+      openApp();
+    },
+    setMessage,
+  );
+  // While the device is asked first, the PIN entry waits with the focus (and the keyboard).
+  const deviceInFront = device.phase === 'reading' || device.phase === 'asking';
   // At the start, and again once a wait is over. The unlock screen stands outside the router
   // outlet, which sends it no view events.
   useEffect(() => {
-    if (!locked) pinFocus.current?.focus();
-  }, [locked]);
+    if (!locked && !deviceInFront) pinFocus.current?.focus();
+  }, [locked, deviceInFront]);
 
   const processInput = async (enteredPin: string) => {
     if (pin === undefined) return saveAddedPinAndReturn(enteredPin);
@@ -91,8 +111,7 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     }
     setFailures(decision.failures);
     if (decision.kind === 'unlock') {
-      onUnlock?.();
-      router.push(routes.wants, 'forward', 'replace');
+      openApp();
       return;
     }
     setEntry('');
@@ -112,7 +131,16 @@ function usePinInputPageState(pin: string | undefined, onUnlock?: () => void) {
     focus();
   };
 
-  return { entry, type, message, pinFocus, processInput, clearAll, lockedForMs: failures.waitMs };
+  return {
+    entry,
+    type,
+    message,
+    pinFocus,
+    processInput,
+    clearAll,
+    lockedForMs: failures.waitMs,
+    device,
+  };
 }
 
 const none: PinFailures = { count: 0, waitMs: 0, at: 0 };
@@ -174,14 +202,20 @@ function minutesAndSeconds(ms: number): string {
  */
 export default function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: () => void }) {
   const { t } = useTranslation();
-  const { entry, type, message, pinFocus, processInput, clearAll, lockedForMs } =
+  const { entry, type, message, pinFocus, processInput, clearAll, lockedForMs, device } =
     usePinInputPageState(pin, onUnlock);
   const prompt = t(pin === undefined ? 'Choose a new PIN' : 'Enter your PIN');
   const lockout = (time: string) => t('Too many wrong PINs. Try again in {}', time);
   const messages =
     pin === undefined
       ? [t('The PIN could not be saved.')]
-      : [t('The submitted pin is not valid :('), lockout('00:00')];
+      : [
+          t('The submitted pin is not valid :('),
+          lockout('00:00'),
+          ...(device.phase === 'asking' || device.phase === 'offered'
+            ? [t('device_unlock_failed')]
+            : []),
+        ];
   return (
     <IonPage className="pin-page" data-form={pin === undefined ? 'add' : 'unlock'}>
       <IonContent className="pin-page-content">
@@ -226,6 +260,11 @@ export default function PinPage({ pin, onUnlock }: { pin?: string; onUnlock?: ()
             <IonButton fill="clear" onClick={clearAll}>
               {t('Clear All')}
             </IonButton>
+            {device.phase === 'offered' && (
+              <IonButton fill="clear" onClick={device.ask}>
+                {t('unlock_with_device')}
+              </IonButton>
+            )}
           </div>
         </div>
       </IonContent>

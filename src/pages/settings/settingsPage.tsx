@@ -19,6 +19,7 @@ import {
 } from '../../platform/notificationPermission';
 import { BackupSection } from './backupSection';
 import { SyncSection } from './syncSection';
+import { DeviceUnlockRow } from '../pin/deviceUnlockRow';
 import { TimePickerModal, type TimePicker } from './timePickerModal';
 import './settings.css';
 
@@ -89,6 +90,7 @@ export default function SettingsPage() {
                 else void state.removePin();
               }}
             />
+            <DeviceUnlockRow pinSet={state.pinRequested} />
           </ion-list>
           <SectionHeader title={t('Notifications')} />
           <ion-list>

@@ -80,6 +80,17 @@ describe('SettingsPageState and the daily reminder', () => {
   });
 });
 
+it('removes the device unlock with the PIN', async () => {
+  const { state, store } = await settings(() => undefined);
+  await store.setString('pin', '1234');
+  await store.setString('deviceUnlockCredential', '{"kind":"native"}');
+  await state.removePin();
+  expect([store.getString('pin'), store.getString('deviceUnlockCredential')]).toEqual([
+    undefined,
+    undefined,
+  ]);
+});
+
 describe('SettingsPageState when the store refuses a write', () => {
   it.each<[string, (state: SettingsPageState) => Promise<void>, Partial<SettingsSnapshot>]>([
     ['a switch', (s) => s.setSwitch('datesOnOpenWants', false), { datesOnOpenWants: true }],

@@ -128,7 +128,11 @@ export class SettingsPageState extends SnapshotState<SettingsSnapshot> {
   /** Turns the PIN request off; turning it on is the add-PIN screen's work. */
   async removePin(): Promise<void> {
     const store = await this._services.preferences();
-    const removed = removeSetting(store, storedSettings.pin);
+    // Device unlock stands beside the PIN only: its record goes with it.
+    const removed = Promise.all([
+      removeSetting(store, storedSettings.pin),
+      removeSetting(store, storedSettings.deviceUnlockCredential),
+    ]).then((done) => done.every(Boolean));
     this.update({ pin: undefined });
     if (await this._saved(store, removed)) void hideInAppSwitcher(false);
   }
