@@ -21,7 +21,7 @@ export const storageChanges: readonly StorageStep<StorageChangeServices>[] = [
   {
     change: 'the PIN counters move where device backups leave them out',
     async run({ moveToDeviceOnly }) {
-      await moveToDeviceOnly(deviceOnlySettings.map((setting) => setting.key));
+      await moveToDeviceOnly(deviceOnlySettings().map((setting) => setting.key));
       return true;
     },
   },

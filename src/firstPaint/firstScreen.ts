@@ -6,7 +6,7 @@
 
 import { countFormOf } from '../i18n/countForm';
 import { chooseStartLanguage } from '../i18n/translate';
-import { storedSettings, type StoredSetting } from '../settings/storedSettings';
+import { firstScreenSettings, type StoredSetting } from '../settings/storedSettings';
 import { dayFormatterFor } from '../wants/dayFormatter';
 import type { Want } from '../wants/want';
 import { numberOpenWants } from '../wants/wantNumbers';
@@ -78,15 +78,15 @@ export function readFirstScreen(
   tables: Readonly<Record<string, FirstScreenTexts>>,
   maxRows: number,
 ): FirstScreen {
-  if (settingValue(read, storedSettings.pin)) return { kind: 'blank' };
+  if (settingValue(read, firstScreenSettings.pin)) return { kind: 'blank' };
 
-  const locale = settingValue(read, storedSettings.locale) as string | undefined;
+  const locale = settingValue(read, firstScreenSettings.locale) as string | undefined;
   const language = chooseStartLanguage(locale, deviceLanguage).code;
   const texts = Object.hasOwn(tables, language) ? tables[language] : undefined;
   // A language without a table stops the app with an error: nothing of the list is painted.
   if (!texts) return { kind: 'blank' };
 
-  const filter = filterFromStored(settingValue(read, storedSettings.currentFilter) as number);
+  const filter = filterFromStored(settingValue(read, firstScreenSettings.currentFilter) as number);
   const filterLabel = texts[filter];
 
   const wants = storedWants(storedValue(read, wantsKey));
@@ -94,8 +94,8 @@ export function readFirstScreen(
 
   const formOf = countFormOf(language);
   const look = {
-    datesOnOpenWants: settingValue(read, storedSettings.datesOnOpenWants) as boolean,
-    datesOnCompletedWants: settingValue(read, storedSettings.datesOnCompletedWants) as boolean,
+    datesOnOpenWants: settingValue(read, firstScreenSettings.datesOnOpenWants) as boolean,
+    datesOnCompletedWants: settingValue(read, firstScreenSettings.datesOnCompletedWants) as boolean,
     daysText: (days: number) => formOf(days, { one: texts.days_one, other: texts.days }),
     days: dayFormatterFor(deviceLanguage),
   };

@@ -30,24 +30,32 @@ function setting(key: string, type: StoredType, missing?: StoredTypes[StoredType
 }
 
 /**
- * Every setting the app keeps between runs, under the key it is stored by; the tables below it
- * hold the rest of what is kept. Apart, so that the first paint loads only this one.
+ * The settings the first screen is painted with, before the app loads: apart, so that the
+ * first-paint script carries only their keys. `storedSettings` holds them too.
  */
-export const storedSettings = {
+export const firstScreenSettings = {
   /** The PIN asked for at start; an empty text counts as none. */
   pin: setting('pin', 'text'),
-  /** Unlocking with the device, on when kept: a JSON text (src/lock/deviceUnlock.ts); only beside a PIN. */
-  deviceUnlockCredential: setting('deviceUnlockCredential', 'text'),
   /** A start language in place of the device's: a language code, optionally "_" and subtags. */
   locale: setting('locale', 'text'),
   /** The list filter: 1 all, 2 open, any other number completed. */
   currentFilter: setting('keyCurrentFilter', 'integer', 1),
-  /** Whether the add dialog starts with the translated "I want ". */
-  addPrefixToWants: setting('addPrefixToWants', 'boolean', true),
   /** Whether rows of open wants show their creation date. */
   datesOnOpenWants: setting('datesInActive', 'boolean', true),
   /** Whether rows of completed wants show both dates and the days taken. */
   datesOnCompletedWants: setting('datesInCompleted', 'boolean', true),
+} as const;
+
+/**
+ * Every setting the app keeps between runs, under the key it is stored by; the tables below it
+ * hold the rest of what is kept.
+ */
+export const storedSettings = {
+  ...firstScreenSettings,
+  /** Unlocking with the device, on when kept: a JSON text (src/lock/deviceUnlock.ts); only beside a PIN. */
+  deviceUnlockCredential: setting('deviceUnlockCredential', 'text'),
+  /** Whether the add dialog starts with the translated "I want ". */
+  addPrefixToWants: setting('addPrefixToWants', 'boolean', true),
   /** Whether the daily reminder is on. */
   dailyNotification: setting('dailyNotification', 'boolean', false),
   /** The reminder's time of day: the hour, ":", the minute, in decimal; missing for no time. */
@@ -124,12 +132,16 @@ export const storedSecrets = {
   syncPassword: 'syncPassword',
 } as const;
 
-/** The PIN lock's counters, which stay on the device: a backup must not carry them elsewhere. */
-export const deviceOnlySettings = [
-  storedSettings.failedPinEntries,
-  storedSettings.pinWaitRemaining,
-  storedSettings.lastFailedPinEntry,
-] as const;
+/**
+ * The PIN lock's counters, which stay on the device: a backup must not carry them elsewhere. A
+ * function, so that a bundle that reads none of them (the first paint) leaves the table out.
+ */
+export const deviceOnlySettings = () =>
+  [
+    storedSettings.failedPinEntries,
+    storedSettings.pinWaitRemaining,
+    storedSettings.lastFailedPinEntry,
+  ] as const;
 
 /** The journal of the list on the web: the text last written and its revision, above 0. */
 export interface StoredJournalEntry {
