@@ -2,6 +2,7 @@ import type { Translate, TranslationKey } from '../../i18n/translationKeys';
 import { actOnce } from '../../components/actOnce';
 import type { Want } from '../../wants/want';
 import { wantsPassing } from '../../wants/wantsFilter';
+import type { WantRowActions } from './wantRow';
 import type { WantsListPageState } from './wantsListPageState';
 
 /** An option of the action sheet of a want. */
@@ -33,10 +34,7 @@ export interface WantsListScreen {
 }
 
 /** What the rows, the dialog and the add button of the list do. */
-export interface WantsListActions {
-  toggle(want: Want): void;
-  edit(want: Want): void;
-  showActions(want: Want): void;
+export interface WantsListActions extends WantRowActions {
   remove(want: Want): void;
   /** Adds a want with this text, and shows where it went. */
   add(text: string): void;
