@@ -139,9 +139,15 @@ async function main() {
         }
       }
     }
-    const spread = (list, format) =>
-      `${format(median(list))} (${format(Math.min(...list))}-${format(Math.max(...list))})`;
-    const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
+    // The unit once, after the median and the spread.
+    const spread = (list, format, unit = '') =>
+      `${format(median(list))} (${format(Math.min(...list))}-${format(Math.max(...list))})${unit}`;
+    const metrics = [
+      ['first-contentful-paint', (v) => (v / 1000).toFixed(2), ' s'],
+      ['largest-contentful-paint', (v) => (v / 1000).toFixed(2), ' s'],
+      ['total-blocking-time', (v) => String(Math.round(v)), ' ms'],
+      ['cumulative-layout-shift', (v) => v.toFixed(3)],
+    ];
     const numeric = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
     const rows = [];
     for (const count of sizes) {
@@ -152,32 +158,26 @@ async function main() {
       );
       for (const [run, lhrs] of Object.entries(audits[count])) {
         const scores = lhrs.map((lhr) => Math.round(lhr.categories.performance.score * 100));
-        const lcps = lhrs.map((lhr) => numeric(lhr, 'largest-contentful-paint'));
-        const isApp = run.startsWith('Kelvory');
-        const what = `${run}, ${count.toLocaleString('en-US')} wants`;
+        const lcpRatio =
+          median(lhrs.map((lhr) => numeric(lhr, 'largest-contentful-paint'))) / staticLcp;
+        // The goals are the app's first visit's; its return visit is shown beside them.
+        const judged = run === 'Kelvory, first visit';
+        const what = `${count.toLocaleString('en-US')} wants`;
         const goal = goals.lighthouse[count];
-        const lcpRatio = median(lcps) / staticLcp;
         rows.push([
           run,
           count.toLocaleString('en-US'),
           spread(scores, String),
-          ...['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time'].map(
-            (id) =>
-              spread(
-                lhrs.map((lhr) => numeric(lhr, id)),
-                id === 'total-blocking-time' ? (v) => `${Math.round(v)} ms` : seconds,
-              ),
-          ),
-          spread(
-            lhrs.map((lhr) => numeric(lhr, 'cumulative-layout-shift')),
-            (v) => v.toFixed(3),
+          ...metrics.map(([id, format, unit]) =>
+            spread(
+              lhrs.map((lhr) => numeric(lhr, id)),
+              format,
+              unit,
+            ),
           ),
           `${lcpRatio.toFixed(2)}x`,
-          isApp
-            ? `score at least ${goal}: ${verdict(median(scores) >= goal, { goal: `Lighthouse score at least ${goal} at ${count.toLocaleString('en-US')} wants`, what })}` +
-              (run.endsWith('first visit')
-                ? `; ${goals.lcp.text}: ${verdict(lcpRatio <= goals.lcp.ratio, { goal: `Lighthouse ${goals.lcp.text}`, what })}`
-                : '')
+          judged
+            ? `score at least ${goal}: ${verdict(median(scores) >= goal, { goal: `Lighthouse first visit, score at least ${goal} at ${what}`, what })}; ${goals.lcp.text}: ${verdict(lcpRatio <= goals.lcp.ratio, { goal: `Lighthouse first visit, ${goals.lcp.text}`, what })}`
             : '',
         ]);
       }
