@@ -31,9 +31,9 @@ export const unlockScreen = {
   answer: '.pin-page:not(.ion-page-hidden) .pin-field-char',
 };
 
-// In the page: when the first screen is painted and when the page's own rows are, each taken
-// after the frame that shows it; at the latter, the filter button's centre is handed to the
-// bench, which taps it.
+// In the page: when the first screen is painted and when the page's own rows are (or its focused
+// field), each taken after the frame that shows it; at the latter, the filter button's centre (or
+// the key to press) is handed to the bench, which taps it (or presses the key).
 function startProbe({ rows, focused, copy, copyRows, filter, key }) {
   const afterFrame = () =>
     new Promise((resolve) =>
