@@ -117,7 +117,7 @@ async function main() {
     }
     const { backup } = goals;
     const line = (what, list) =>
-      `  ${what.padEnd(34)} ${`${Math.round(median(list))} ms`.padStart(9)}  ${backup.text}: ${verdict(median(list) < backup.ms)}`;
+      `  ${what.padEnd(34)} ${`${Math.round(median(list))} ms`.padStart(9)}  ${backup.text}: ${verdict(median(list) < backup.ms, { goal: `backup step ${backup.text}`, what })}`;
     console.log(
       [
         `Backup of ${count} wants (${(file.length / 1e6).toFixed(2)} MB), Chromium at ${cpuThrottling}x CPU throttling, median of ${rounds}`,

@@ -1,6 +1,8 @@
 // Lighthouse's mobile run on the built app with 0 and 1,000 wants stored: on a first visit (the
 // browser's cache and the offline worker empty) and on the return visit after it (the worker in
-// control); the anchors beside it on a first visit. Each run has a browser profile of its own.
+// control); the anchors beside it on a first visit. Each run has a browser profile of its own,
+// and every list is stored from a blank page of the origin before the audit; the pages take
+// turns, round after round, and each figure is the median of the rounds with its spread.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,12 +12,13 @@ import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
 import { freePort, servePreview } from '../e2e/preview.mjs';
 import { buildAnchors } from './anchors/build.mjs';
-import { printTable } from './figures.mjs';
+import { median, printTable } from './figures.mjs';
 import { goals, verdict } from './goals.mjs';
 import { benchBuild } from './servedApp.mjs';
-import { storedWants } from './storedWants.mjs';
+import { seed as seedStart, startEntries } from './startTiming.mjs';
 
 const sizes = [0, 1_000];
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const work = mkdtempSync(join(tmpdir(), 'kelvory-lighthouse-'));
 
 /** Runs `use` with a page of a browser that Lighthouse can drive on `port`. */
@@ -30,31 +33,23 @@ async function withPage(port, use) {
   }
 }
 
-const store = (page, count) =>
-  page.evaluate(
-    (wants) => {
-      localStorage.clear();
-      if (wants) localStorage.setItem('CapacitorStorage.wants', JSON.stringify(wants));
-    },
-    count === 0 ? null : storedWants(count),
-  );
-
-/** Stores the wants on the page's origin without loading the page: no file is cached. */
-const seed = (port, url, count) =>
-  withPage(port, async (page) => {
-    await page.route('**/*', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-    await page.goto(url);
-    await store(page, count);
-  });
+/** Stores the wants on the page's origin from a blank page of it: nothing of the app runs. */
+async function seed(port, url, count) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    await seedStart(browser.contexts()[0], url, startEntries(count));
+  } finally {
+    await browser.close();
+  }
+}
 
 /** Opens the app until its offline worker controls it, as at every start after the first. */
-const settleWorker = (port, url, count) =>
+const settleWorker = (port, url) =>
   withPage(port, async (page) => {
     await page.goto(url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       timeout: 60_000,
     });
-    await store(page, count);
   });
 
 async function audit(port, url, { returnVisit = false, categories = ['performance'] } = {}) {
@@ -84,7 +79,9 @@ async function visits(url, count, { returnVisit, categories }) {
     await seed(chrome.port, url, count);
     const runs = { 'first visit': await audit(chrome.port, url, { categories }) };
     if (returnVisit) {
-      await settleWorker(chrome.port, url, count);
+      await settleWorker(chrome.port, url);
+      // The app's own start may have written to the store: the list is stored as at the first visit.
+      await seed(chrome.port, url, count);
       runs['return visit'] = await audit(chrome.port, url, { returnVisit, categories });
     }
     return runs;
@@ -92,8 +89,6 @@ async function visits(url, count, { returnVisit, categories }) {
     await chrome.kill();
   }
 }
-
-const metric = (lhr, id) => lhr.audits[id]?.displayValue ?? 'n/a';
 
 /** The audits that keep each category below 100, one line each. */
 const shortfalls = (lhr) =>
@@ -123,38 +118,78 @@ async function main() {
       stops.push(server.stop);
       urls[name] = server.url;
     }
-    const rows = [];
-    let appFirstVisit;
-    for (const count of sizes) {
-      for (const [name, url] of Object.entries(urls)) {
-        const isApp = name === 'Kelvory';
-        const runs = await visits(url, count, {
-          returnVisit: isApp,
-          categories: isApp ? ['performance', 'accessibility', 'best-practices', 'seo'] : undefined,
-        });
-        for (const [visit, lhr] of Object.entries(runs)) {
-          const score = Math.round(lhr.categories.performance.score * 100);
-          const goal = goals.lighthouse[count];
-          rows.push([
-            name,
-            count.toLocaleString('en-US'),
-            visit,
-            String(score),
-            ...['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time'].map(
-              (id) => metric(lhr, id),
-            ),
-            metric(lhr, 'cumulative-layout-shift'),
-            isApp ? `at least ${goal}: ${verdict(score >= goal)}` : '',
-          ]);
+    // Audits by wants stored, page and visit, one a round.
+    const audits = {};
+    for (let round = 0; round < rounds; round++) {
+      for (const count of sizes) {
+        const names = Object.keys(urls);
+        for (let turn = 0; turn < names.length; turn++) {
+          const name = names[(turn + round) % names.length];
+          const isApp = name === 'Kelvory';
+          const runs = await visits(urls[name], count, {
+            returnVisit: isApp,
+            categories:
+              isApp && round === 0
+                ? ['performance', 'accessibility', 'best-practices', 'seo']
+                : undefined,
+          });
+          for (const [visit, lhr] of Object.entries(runs)) {
+            ((audits[count] ??= {})[`${name}, ${visit}`] ??= []).push(lhr);
+          }
         }
-        if (isApp && count === 0) appFirstVisit = runs['first visit'];
       }
     }
-    console.log('Lighthouse, mobile preset (its own simulated phone and network), one run each');
+    // The unit once, after the median and the spread.
+    const spread = (list, format, unit = '') =>
+      `${format(median(list))} (${format(Math.min(...list))}-${format(Math.max(...list))})${unit}`;
+    const metrics = [
+      ['first-contentful-paint', (v) => (v / 1000).toFixed(2), ' s'],
+      ['largest-contentful-paint', (v) => (v / 1000).toFixed(2), ' s'],
+      ['total-blocking-time', (v) => String(Math.round(v)), ' ms'],
+      ['cumulative-layout-shift', (v) => v.toFixed(3)],
+    ];
+    const numeric = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
+    const rows = [];
+    for (const count of sizes) {
+      const staticLcp = median(
+        audits[count]['static page, first visit'].map((lhr) =>
+          numeric(lhr, 'largest-contentful-paint'),
+        ),
+      );
+      for (const [run, lhrs] of Object.entries(audits[count])) {
+        const scores = lhrs.map((lhr) => Math.round(lhr.categories.performance.score * 100));
+        const lcpRatio =
+          median(lhrs.map((lhr) => numeric(lhr, 'largest-contentful-paint'))) / staticLcp;
+        // The goals are the app's first visit's; its return visit is shown beside them.
+        const judged = run === 'Kelvory, first visit';
+        const what = `${count.toLocaleString('en-US')} wants`;
+        const goal = goals.lighthouse[count];
+        rows.push([
+          run,
+          count.toLocaleString('en-US'),
+          spread(scores, String),
+          ...metrics.map(([id, format, unit]) =>
+            spread(
+              lhrs.map((lhr) => numeric(lhr, id)),
+              format,
+              unit,
+            ),
+          ),
+          `${lcpRatio.toFixed(2)}x`,
+          judged
+            ? `score at least ${goal}: ${verdict(median(scores) >= goal, { goal: `Lighthouse first visit, score at least ${goal} at ${what}`, what })}; ${goals.lcp.text}: ${verdict(lcpRatio <= goals.lcp.ratio, { goal: `Lighthouse first visit, ${goals.lcp.text}`, what })}`
+            : '',
+        ]);
+      }
+    }
+    console.log(
+      `Lighthouse, mobile preset (its own simulated phone and network), median (lowest-highest) of ${rounds} runs each`,
+    );
     printTable([
-      ['page', 'wants', 'visit', 'Performance', 'FCP', 'LCP', 'TBT', 'CLS', 'goal'],
+      ['page, visit', 'wants', 'Performance', 'FCP', 'LCP', 'TBT', 'CLS', 'LCP / static', 'goal'],
       ...rows,
     ]);
+    const appFirstVisit = audits[0]['Kelvory, first visit'][0];
     const { categories } = appFirstVisit;
     console.log(
       `\nKelvory, first visit, empty list: ${Object.values(categories)

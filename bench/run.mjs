@@ -1,10 +1,12 @@
 // Runs the benchmark steps one after another; each step prints its own figures. Arguments pick
 // steps by a word of their names (`npm run bench -- touch lighthouse`); none runs them all.
-// The steps share one build of the app (BENCH_DIST names a build to measure instead).
+// The steps share one build of the app (BENCH_DIST names a build to measure instead). At the end,
+// one table says of every goal whether each figure it judged met it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { printTable } from './figures.mjs';
 
 /** One line per step: a name and the command that runs it. */
 const steps = [
@@ -36,10 +38,34 @@ if (chosen.length === 0) {
 }
 
 const ownBuild = !process.env.BENCH_DIST;
+const verdicts = mkdtempSync(join(tmpdir(), 'kelvory-verdicts-'));
 const env = {
   ...process.env,
   BENCH_DIST: process.env.BENCH_DIST || mkdtempSync(join(tmpdir(), 'kelvory-bench-')),
+  BENCH_VERDICTS: join(verdicts, 'verdicts.jsonl'),
 };
+
+/** Every goal judged by the steps run, with what met it and what did not. */
+function printGoals() {
+  const file = env.BENCH_VERDICTS;
+  if (!existsSync(file)) return;
+  const byGoal = new Map();
+  for (const line of readFileSync(file, 'utf8').split('\n').filter(Boolean)) {
+    const { goal, what, met } = JSON.parse(line);
+    if (!byGoal.has(goal)) byGoal.set(goal, { met: [], missed: [] });
+    byGoal.get(goal)[met ? 'met' : 'missed'].push(what);
+  }
+  console.log('\n== Every goal');
+  printTable([
+    ['goal', 'verdict', 'figures met', 'not met by'],
+    ...[...byGoal].map(([goal, { met, missed }]) => [
+      goal,
+      missed.length === 0 ? 'met' : 'not met',
+      `${met.length} of ${met.length + missed.length}`,
+      missed.join('; '),
+    ]),
+  ]);
+}
 const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 const began = Date.now();
 const failed = [];
@@ -51,8 +77,10 @@ try {
     console.log(`(${name}: ${seconds(stepBegan)})`);
     if (status !== 0) failed.push(`${name} (${error?.message ?? `exit ${status}`})`);
   }
+  printGoals();
 } finally {
   if (ownBuild) rmSync(env.BENCH_DIST, { recursive: true, force: true });
+  rmSync(verdicts, { recursive: true, force: true });
 }
 console.log(`\nAll chosen steps: ${seconds(began)}`);
 if (failed.length > 0) {

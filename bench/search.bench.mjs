@@ -30,14 +30,15 @@ async function main() {
         const paints = samples.map((s) => s.paint);
         const tasks = samples.map((s) => s.task);
         const matches = titles.filter((title) => title.includes(JSON.parse(text))).length;
+        const what = `${text}, ${count.toLocaleString('en-US')} wants`;
         rows.push([
           text,
           count.toLocaleString('en-US'),
           matches.toLocaleString('en-US'),
           msSpread(paints),
-          `${searchKey.text}: ${verdict(median(paints) <= searchKey.ms)}`,
+          `${searchKey.text}: ${verdict(median(paints) <= searchKey.ms, { goal: `search key ${searchKey.text}`, what })}`,
           msSpread(tasks),
-          `${longTaskAfterTouch.text}: ${verdict(median(tasks) <= longTaskAfterTouch.ms)}`,
+          `${longTaskAfterTouch.text}: ${verdict(median(tasks) <= longTaskAfterTouch.ms, { goal: `search key: ${longTaskAfterTouch.text}`, what })}`,
         ]);
       }
     }

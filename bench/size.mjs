@@ -1,30 +1,132 @@
-// What the first screen loads (the scripts and styles index.html names), gzip, with the sources
-// that fill each script by their share of it, then the size budgets of sizeBudget.mjs.
+// What a start fetches before it is interactive, as a person meets it: real first visits (at the
+// benches' CPU slow-down, the list stored from a blank page of the origin) record every file the
+// page fetched until a tap on the filter is answered; each is counted at the size a server sends
+// (the build's gzip and brotli copies). Then the sources that fill the entry script by their
+// share of it, and the size budgets of sizeBudget.mjs, which `npm test` holds the build to.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { benchBuild } from './servedApp.mjs';
-import { verdict } from './goals.mjs';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium.mjs';
+import { freePort, servePreview } from '../e2e/preview.mjs';
+import { median, printTable } from './figures.mjs';
+import { goals, verdict } from './goals.mjs';
+import { benchBuild, cpuThrottling } from './servedApp.mjs';
+import { firstScreenFiles, kb, servedSize } from './sizeBudget.mjs';
+import { pages, timeStart } from './startTiming.mjs';
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const sizes = [0, 1_000];
 
-function printFirstScreen(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = new Set(
-    [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-  );
-  console.log('What the first screen loads, gzip; in each script, its sources by their share:');
-  for (const file of files) {
-    const code = readFileSync(join(dist, file));
-    const size = gzipSync(code).length;
-    console.log(`  ${kb(size).padStart(9)}  ${file}`);
-    if (!file.endsWith('.js')) continue;
-    const map = join(dist, `${file}.map`);
-    // A script built apart from the bundle (the first paint's) has no source map.
-    if (existsSync(map)) console.log(largestSources(map, code, size).join('\n'));
-    else console.log(`  ${''.padStart(15)}  (no source map)`);
+/** The build's file an address of the served build stands for. */
+const fileOf = (url) => {
+  const path = decodeURIComponent(new URL(url).pathname).replace(/^\//, '');
+  return path === '' ? 'index.html' : path;
+};
+
+/** The files of each start, by the wants stored: `{ file, beforeRows }` lists, one a round. */
+async function fetchedByStarts(dist) {
+  const server = await servePreview({ dist, port: await freePort() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const starts = {};
+  try {
+    for (const count of sizes) {
+      starts[count] = [];
+      for (let round = 0; round < rounds; round++) {
+        const context = await browser.newContext(phone);
+        const start = await timeStart(context, server.url, pages.Kelvory, count);
+        await context.close();
+        starts[count].push(
+          start.fetched
+            .filter(({ url }) => url.startsWith(server.url))
+            .map(({ url, at }) => ({ file: fileOf(url), beforeRows: at <= start.ownRows })),
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    server.stop();
   }
+  return starts;
+}
+
+function printFetched(dist, starts) {
+  const served = new Map();
+  const size = (file) => {
+    if (!served.has(file)) {
+      served.set(
+        file,
+        existsSync(join(dist, file)) ? servedSize(dist, file) : { gzip: 0, brotli: 0 },
+      );
+    }
+    return served.get(file);
+  };
+  const listed = new Set(firstScreenFiles(dist));
+  console.log(
+    `What a first visit fetches before it is interactive, Chromium at ${cpuThrottling}x CPU, phone, ${rounds} starts each; sizes as served`,
+  );
+  const totals = [];
+  for (const count of sizes) {
+    const runs = starts[count];
+    const files = new Map();
+    for (const run of runs) {
+      for (const { file, beforeRows } of run) {
+        const seen = files.get(file) ?? { runs: 0, beforeRows: 0 };
+        seen.runs++;
+        if (beforeRows) seen.beforeRows++;
+        files.set(file, seen);
+      }
+    }
+    const sum = (run, key, which = () => true) =>
+      run.filter(which).reduce((total, { file }) => total + size(file)[key], 0);
+    const gzip = runs.map((run) => sum(run, 'gzip'));
+    const brotli = runs.map((run) => sum(run, 'brotli'));
+    const beforeRows = runs.map((run) => sum(run, 'gzip', (fetch) => fetch.beforeRows));
+    totals.push({ count, gzip, brotli, beforeRows });
+    console.log(`\n${count.toLocaleString('en-US')} wants stored:`);
+    printTable([
+      ['file', 'gzip', 'brotli', 'fetched in', 'before the rows showed in', 'named by index.html'],
+      ...[...files]
+        .sort(([a], [b]) => size(b).gzip - size(a).gzip || a.localeCompare(b))
+        .map(([file, seen]) => [
+          file,
+          kb(size(file).gzip),
+          kb(size(file).brotli),
+          `${seen.runs} of ${runs.length}`,
+          `${seen.beforeRows} of ${runs.length}`,
+          listed.has(file) ? 'yes' : '',
+        ]),
+    ]);
+  }
+  const spread = (list) =>
+    `${kb(median(list))} (${(Math.min(...list) / 1024).toFixed(1)}-${(Math.max(...list) / 1024).toFixed(1)})`;
+  console.log('\nEverything fetched before interactive, median (lowest-highest) of the starts:');
+  printTable([
+    ['wants', 'gzip', 'brotli', 'gzip, before the rows showed', 'goal'],
+    ...totals.map(({ count, gzip, brotli, beforeRows }) => [
+      count.toLocaleString('en-US'),
+      spread(gzip),
+      spread(brotli),
+      spread(beforeRows),
+      `${goals.firstScreen.text}: ${verdict(median(gzip) <= goals.firstScreen.kb * 1024, {
+        goal: `first screen ${goals.firstScreen.text}`,
+        what: `${count.toLocaleString('en-US')} wants`,
+      })}`,
+    ]),
+  ]);
+}
+
+/** The sources that fill the entry script, largest first. */
+function printEntrySources(dist) {
+  const entry = firstScreenFiles(dist).find(
+    (file) => file.endsWith('.js') && existsSync(join(dist, `${file}.map`)),
+  );
+  if (!entry) return;
+  const code = readFileSync(join(dist, entry));
+  console.log(`\nThe entry script ${entry}, its sources by their share of its gzip size:`);
+  console.log(
+    largestSources(join(dist, `${entry}.map`), code, servedSize(dist, entry).gzip).join('\n'),
+  );
 }
 
 /** The sources filling a built script, from its source map, largest first, as gzip estimates. */
@@ -86,12 +188,15 @@ function decodeVlq(segment) {
 
 const build = benchBuild();
 try {
-  printFirstScreen(build.dist);
+  printFetched(build.dist, await fetchedByStarts(build.dist));
+  printEntrySources(build.dist);
   // The budgets and their check are sizeBudget.mjs's own; its exit status says whether all hold.
   console.log('\nSize budgets (bench/sizeBudget.mjs):');
   const check = spawnSync('node', ['bench/sizeBudget.mjs', build.dist], { encoding: 'utf8' });
   process.stdout.write(check.stdout + check.stderr);
-  console.log(`every budget held: ${verdict(check.status === 0)}`);
+  console.log(
+    `every budget held: ${verdict(check.status === 0, { goal: 'size budgets of npm test held', what: 'the bench build' })}`,
+  );
 } finally {
   build.remove();
 }

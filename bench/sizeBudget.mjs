@@ -1,66 +1,88 @@
 // The size budgets of the first screen and of its first-paint script, and the check that holds
 // the build to them. `npm test` runs the check on the build it has just made;
-// `node bench/sizeBudget.mjs [dist]` runs it on any build.
-import { readFileSync } from 'node:fs';
+// `node bench/sizeBudget.mjs [dist]` runs it on any build. Sizes are those a server sends: the
+// build's own gzip and brotli copies of each file (compressed here the same way where one has
+// none).
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { testBuild } from '../scripts/buildFolders.mjs';
 
 /**
- * The most the first screen's scripts and styles may weigh together, gzip, in KB, the first-paint
- * script apart (181.4 today). What the first screen does not show (dialogs, the drawer's rows,
- * the rows' drag, the other screens) loads after it; the framework code that the first screen
- * runs stands in the way of less.
+ * The most the first screen may weigh, gzip, in KB: index.html and every script, style and icon
+ * it names, the first-paint script included (189.3 today). A start also fetches, before it is
+ * interactive, what the app loads on its way to the rows and what it preloads once they show:
+ * `npm run bench -- size` counts those in a real start; they depend on its timing, which a budget
+ * checked without a browser cannot. Lowered as the size falls; never above 190.
  */
 export const firstScreenBudgetKb = 190;
 
 /**
  * The most the first-paint script may weigh, gzip, in KB: it shares the app's rules for reading
- * the list (5.6 today), and every KB of it is read before anything is painted.
+ * the list (6.0 today), and every KB of it is read before anything is painted.
  */
 export const firstPaintBudgetKb = 6;
 
-/** The gzip bytes of the first-paint script a build's index.html names. */
-export function firstPaintBytes(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const file = /src="\/?(assets\/first-paint-[^"]+\.js)"/.exec(html)?.[1];
-  if (!file) throw new Error(`No first-paint script in ${dist}/index.html`);
-  return gzipSync(readFileSync(join(dist, file))).length;
+/** The bytes a server sends of the build's file, gzip and brotli, and its own length. */
+export function servedSize(dist, file) {
+  const path = join(dist, file);
+  const content = readFileSync(path);
+  const copy = (suffix, compress) =>
+    existsSync(`${path}${suffix}`) ? readFileSync(`${path}${suffix}`).length : compress().length;
+  return {
+    raw: content.length,
+    gzip: copy('.gz', () => gzipSync(content, { level: 9 })),
+    brotli: copy('.br', () =>
+      brotliCompressSync(content, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+      }),
+    ),
+  };
 }
 
-/** The gzip bytes of the scripts and of the styles a build's index.html names, but the first paint. */
-export function firstScreenBytes(dist) {
+/** index.html and the files it names that every start loads: scripts, styles, the icon. */
+export function firstScreenFiles(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = new Set(
-    [...html.matchAll(/(?:src|href)="\/?(assets\/(?!first-paint-)[^"]+\.(?:js|css))"/g)].map(
-      (m) => m[1],
-    ),
-  );
-  let js = 0;
-  let css = 0;
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(dist, file))).length;
-    if (file.endsWith('.css')) css += size;
-    else js += size;
-  }
-  return { js, css };
+  const tags = html.match(/<(?:script|link)\b[^>]*>/g) ?? [];
+  const named = tags
+    .filter(
+      (tag) => tag.startsWith('<script') || /rel="(?:stylesheet|modulepreload|icon)"/.test(tag),
+    )
+    .map((tag) => /(?:src|href)="\/?([^"]+)"/.exec(tag)?.[1])
+    .filter((file) => file && !/^[a-z]+:/.test(file));
+  return ['index.html', ...new Set(named)];
 }
+
+/** The first screen's files with their sizes, and their sums. */
+export function firstScreenSize(dist) {
+  const files = firstScreenFiles(dist).map((file) => ({ file, ...servedSize(dist, file) }));
+  const sum = (key) => files.reduce((total, file) => total + file[key], 0);
+  return { files, gzip: sum('gzip'), brotli: sum('brotli') };
+}
+
+/** The first-paint script a build's index.html names. */
+export function firstPaintFile(dist) {
+  const file = firstScreenFiles(dist).find((name) => /^assets\/first-paint-[^/]+\.js$/.test(name));
+  if (!file) throw new Error(`No first-paint script in ${dist}/index.html`);
+  return file;
+}
+
+/** KB with one decimal. */
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = process.argv[2] ?? testBuild;
-  const { js, css } = firstScreenBytes(dist);
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const total = js + css;
-  const verdict = total <= firstScreenBudgetKb * 1024 ? 'within' : 'OVER';
+  const screen = firstScreenSize(dist);
+  const within = screen.gzip <= firstScreenBudgetKb * 1024;
   console.log(
-    `First screen, gzip: JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)}, ${verdict} the budget of ${firstScreenBudgetKb} KB (${dist})`,
+    `First screen (${screen.files.length} files, first paint included): gzip ${kb(screen.gzip)}, brotli ${kb(screen.brotli)}; ${within ? 'within' : 'OVER'} the budget of ${firstScreenBudgetKb} KB gzip (${dist})`,
   );
-  if (verdict === 'OVER') process.exitCode = 1;
-  const paint = firstPaintBytes(dist);
-  const paintVerdict = paint <= firstPaintBudgetKb * 1024 ? 'within' : 'OVER';
+  if (!within) process.exitCode = 1;
+  const paint = servedSize(dist, firstPaintFile(dist));
+  const paintWithin = paint.gzip <= firstPaintBudgetKb * 1024;
   console.log(
-    `First paint, gzip: ${kb(paint)}, ${paintVerdict} the budget of ${firstPaintBudgetKb} KB (${dist})`,
+    `First paint: gzip ${kb(paint.gzip)}, brotli ${kb(paint.brotli)}; ${paintWithin ? 'within' : 'OVER'} the budget of ${firstPaintBudgetKb} KB gzip (${dist})`,
   );
-  if (paintVerdict === 'OVER') process.exitCode = 1;
+  if (!paintWithin) process.exitCode = 1;
 }

@@ -26,13 +26,14 @@ async function main() {
         const samples = figures[count].get(name);
         const paints = samples.map((s) => s.paint);
         const tasks = samples.map((s) => s.task);
+        const what = `${name}, ${count.toLocaleString('en-US')} wants`;
         rows.push([
           name,
           count.toLocaleString('en-US'),
           msSpread(paints),
-          `${touch.text}: ${verdict(median(paints) <= touch.ms)}`,
+          `${touch.text}: ${verdict(median(paints) <= touch.ms, { goal: `touch ${touch.text}`, what })}`,
           msSpread(tasks),
-          `${longTaskAfterTouch.text}: ${verdict(median(tasks) <= longTaskAfterTouch.ms)}`,
+          `${longTaskAfterTouch.text}: ${verdict(median(tasks) <= longTaskAfterTouch.ms, { goal: `touch: ${longTaskAfterTouch.text}`, what })}`,
         ]);
       }
     }

@@ -50,7 +50,7 @@ function compare(
 
 function line(what: string, [ours, native]: [number, number]): string {
   const ratio = ours / native;
-  return `${what.padEnd(28)} ${ours.toFixed(2).padStart(8)} ms  native ${native.toFixed(2).padStart(8)} ms  ratio ${ratio.toFixed(2)}x  ${goals.codec.text}: ${verdict(ratio <= goals.codec.ratio)}`;
+  return `${what.padEnd(28)} ${ours.toFixed(2).padStart(8)} ms  native ${native.toFixed(2).padStart(8)} ms  ratio ${ratio.toFixed(2)}x  ${goals.codec.text}: ${verdict(ratio <= goals.codec.ratio, { goal: `codec ${goals.codec.text} of JSON`, what })}`;
 }
 
 it(`encodes and decodes ${count} wants`, () => {

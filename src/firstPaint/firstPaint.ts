@@ -3,6 +3,7 @@
 // (see takeover.ts). It must never throw: whatever goes wrong leaves at most a blank screen.
 import { readFirstScreen, type FirstScreen } from './firstScreen';
 import type { FirstScreenTexts } from './firstScreenTexts';
+import { rowHeight } from '../lib/listGeometry';
 
 /** Filled in by the build: each language's texts and the icons' SVG markup. */
 declare const __FIRST_PAINT__: {
@@ -12,9 +13,8 @@ declare const __FIRST_PAINT__: {
 // Named once: the build writes the whole object wherever the name stands.
 const { tables, icons } = __FIRST_PAINT__;
 
-// The title bar's height and the least height of a row: enough rows for any screen.
+// The title bar's height: with the least height of a row, enough rows for any screen.
 const barHeight = 56;
-const rowMinHeight = 49;
 
 function isNativeShell(): boolean {
   const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -96,7 +96,7 @@ function paint(screen: FirstScreen): HTMLElement {
 function firstScreen(): FirstScreen {
   if (isNativeShell()) return { kind: 'blank' };
   try {
-    const maxRows = Math.ceil((window.innerHeight - barHeight) / rowMinHeight) + 1;
+    const maxRows = Math.ceil((window.innerHeight - barHeight) / rowHeight) + 1;
     return readFirstScreen((key) => localStorage.getItem(key), navigator.language, tables, maxRows);
   } catch {
     return { kind: 'blank' };

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import {
   closestCenter,
   DndContext,
@@ -24,6 +24,7 @@ import { useTranslation } from '../../i18n/translationContext';
 import { nextTaskAfterPaint } from '../../lib/afterPaint';
 import { reorderHaptic } from '../../platform/haptics';
 import type { Want } from '../../wants/want';
+import { useLatest } from './useLatest';
 import { preventDefault, RowContent, rowClassName, type WantRowProps } from './wantRow';
 
 // The drag of the rows loads after the first screen: no row can be picked up before it is
@@ -115,10 +116,7 @@ export function RowDrag({
 
   // The words a screen reader hears of a drag read the rows the latest build shows: made once,
   // so that a change of the list does not rebuild the drag's context and every row under it.
-  const shows = useRef({ ids, shown });
-  useEffect(() => {
-    shows.current = { ids, shown };
-  });
+  const shows = useLatest({ ids, shown });
   const accessibility = useMemo(() => {
     const indexOf = (id: UniqueIdentifier | undefined) =>
       id === undefined ? -1 : shows.current.ids.indexOf(String(id));
@@ -146,7 +144,7 @@ export function RowDrag({
       // Beside the list, which holds rows only.
       container: document.body,
     };
-  }, [t]);
+  }, [t, shows]);
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     onDragging(undefined);

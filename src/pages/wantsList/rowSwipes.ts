@@ -1,4 +1,5 @@
 import { createGesture, type GestureDetail } from '@ionic/react';
+import { optionWidth } from '../../lib/listGeometry';
 
 /** A side of a row: the start side holds the toggle's option, the end side the edit's. */
 export type RowSide = 'start' | 'end';
@@ -31,8 +32,6 @@ const elasticFactor = 0.55;
 const swipeMargin = 30;
 const fastFlick = 0.3;
 const closingMs = 600;
-// An option's width until it has been measured.
-const optionWidth = 72;
 
 /** A row that is not at rest, and its parts the handler moves. */
 interface Slide {
@@ -86,6 +85,7 @@ export function swipeRows(list: HTMLElement, hooks: RowSwipeHooks): RowSwipes {
       slide.closing = setTimeout(() => settle(slide), closingMs);
       return;
     }
+    // An option's width until it has been measured.
     const widths = slide.widths ?? { left: optionWidth, right: optionWidth };
     const towardsLeft = amount > 0;
     slide.side = towardsLeft !== slide.rtl ? 'end' : 'start';

@@ -18,7 +18,6 @@ import {
   IonPage,
   useIonViewWillEnter,
   useIonViewWillLeave,
-  type ActionSheetButton,
 } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
 import { useAppServices } from '../../appServices';
@@ -28,7 +27,6 @@ import { actOnce } from '../../components/actOnce';
 import { PageHeader } from '../../components/pageHeader';
 import { preloadOverlays, useLazyActionSheet, useLazyToast } from '../../components/lazyOverlays';
 import { endFirstPaint } from '../../firstPaint/takeover';
-import type { Want } from '../../wants/want';
 import { wantsPassing, WantsFilter } from '../../wants/wantsFilter';
 import { nextTaskAfterPaint } from '../../lib/afterPaint';
 import { addDialogText, type AddRequest } from '../../wants/addRequest';
@@ -36,8 +34,9 @@ import { useAddRequest } from './addRequestRoute';
 import { preloadSearch, useWantSearch } from './useWantSearch';
 import type { WantDialogRequest } from './wantDialog';
 import { preloadRowDrag, WantsListView, type WantsListHandle } from './wantsListView';
-import type { WantRowActions } from './wantRow';
 import { WantsListPageState } from './wantsListPageState';
+import { wantsListActions } from './wantsListActions';
+import { useLatest } from './useLatest';
 import './wantsList.css';
 
 const filterTitles: Record<WantsFilter, TranslationKey> = {
@@ -99,92 +98,32 @@ export function WantsListPage() {
   );
   const search = useWantSearch(passing);
   const { shown, narrowing } = search;
-  // Rows get one stable set of actions; each reads what the latest build shows when it runs.
-  const latest = useRef({ t, presentActionSheet, showToast, hideToast, shown, narrowing });
   const list = useRef<WantsListHandle>(null);
-  useEffect(() => {
-    latest.current = { t, presentActionSheet, showToast, hideToast, shown, narrowing };
-  });
+  // Rows get one stable set of actions; each reads what the latest build shows when it runs.
+  const latest = useLatest({ t, presentActionSheet, showToast, hideToast, shown, narrowing });
   useEffect(() => {
     if (notice) latest.current.showToast(latest.current.t(notice.message, ...(notice.args ?? [])));
-  }, [notice]);
-  const actions = useMemo<
-    WantRowActions & { remove(want: Want): void; add(text: string): void; refuseMove(): void }
-  >(() => {
-    // The toast in view goes at once, so its Undo cannot act after this change; the confirmation
-    // shows once the change is stored, and a change that was not is told by the state.
-    const confirm = (want: Want, change: 'toggle' | 'remove') => {
-      const confirmation = state.changeWithUndo(want, change);
-      if (!confirmation) return;
-      latest.current.hideToast();
-      void confirmation.then((shown) => {
-        if (shown)
-          latest.current.showToast(latest.current.t(shown.message, shown.title), shown.undo);
-      });
-    };
-    const toggle = (want: Want) => confirm(want, 'toggle');
-    const edit = (want: Want) => {
-      editedAt.current = latest.current.shown.indexOf(want);
-      setDialog({ want, text: want.title });
-    };
-    const remove = (want: Want) => confirm(want, 'remove');
-    const move = (want: Want, to: (index: number, count: number) => number) => {
-      const shown = latest.current.shown;
-      const index = shown.indexOf(want);
-      if (index < 0) return;
-      state.reorder(shown, index, to(index, shown.length));
-      list.current?.reveal(want);
-    };
-    const showActions = (want: Want) => {
-      const { t, presentActionSheet } = latest.current;
-      const index = latest.current.shown.indexOf(want);
-      const last = latest.current.shown.length - 1;
-      const once = actOnce();
-      // After a change made here the focus goes to the want's row, which may be built anew.
-      let changed = false;
-      const change = (act: () => void) =>
-        once(() => {
-          changed = true;
-          act();
-        });
-      const buttons: ActionSheetButton[] = [
-        {
-          text: t(want.completed ? 'Mark as open' : 'Mark as completed'),
-          handler: change(() => toggle(want)),
+  }, [notice, latest]);
+  const actions = useMemo(
+    () =>
+      // The screen's functions read the refs when an action runs, never while this builds.
+      // eslint-disable-next-line react-hooks/refs
+      wantsListActions(state, {
+        t: (key, ...args) => latest.current.t(key, ...args),
+        shown: () => latest.current.shown,
+        narrowing: () => latest.current.narrowing,
+        showToast: (message, undo) => latest.current.showToast(message, undo),
+        hideToast: () => latest.current.hideToast(),
+        presentActionSheet: (sheet) => latest.current.presentActionSheet(sheet),
+        openEditor: (want, index) => {
+          editedAt.current = index;
+          setDialog({ want, text: want.title });
         },
-        { text: t('Edit want'), handler: once(() => edit(want)) },
-      ];
-      // Nothing moves while a search narrows the list.
-      const moves = latest.current.narrowing === undefined;
-      if (moves && index > 0) {
-        buttons.push(
-          { text: t('Move to start'), handler: change(() => move(want, () => 0)) },
-          { text: t('Move up'), handler: change(() => move(want, (i) => i - 1)) },
-        );
-      }
-      if (moves && index < last) {
-        buttons.push(
-          { text: t('Move down'), handler: change(() => move(want, (i) => i + 1)) },
-          { text: t('Move to end'), handler: change(() => move(want, (_i, count) => count - 1)) },
-        );
-      }
-      buttons.push({ text: t('Cancel'), role: 'cancel' });
-      void presentActionSheet({ header: want.title, buttons }).then(
-        () => changed && list.current?.focusRow(want, index),
-      );
-    };
-    // A new want is brought into view, or, when the filter hides it, the snack bar says where it went.
-    const add = (text: string) => {
-      const want = state.addNewWantFromString(text);
-      if (!want) return;
-      const { currentFilter } = state.getSnapshot();
-      const listed = wantsPassing([want], currentFilter).length > 0;
-      if (listed && latest.current.narrowing === undefined) list.current?.reveal(want);
-      else latest.current.showToast(latest.current.t("'{}' added to your open wants.", want.title));
-    };
-    const refuseMove = () => latest.current.showToast(latest.current.t('search_no_reorder'));
-    return { toggle, edit, remove, showActions, add, refuseMove };
-  }, [state]);
+        reveal: (want) => list.current?.reveal(want),
+        focusRow: (want, index) => list.current?.focusRow(want, index),
+      }),
+    [state, latest],
+  );
 
   // The header, the add button and the dialog are built again only when what they show changes:
   // a change of the list then rebuilds the list alone.
@@ -228,7 +167,7 @@ export function WantsListPage() {
         'shared' in request
           ? openAddDialog(request.shared)
           : latest.current.showToast(latest.current.t('share_nothing')),
-      [openAddDialog],
+      [openAddDialog, latest],
     ),
   );
   const addButton = useMemo(

@@ -5,20 +5,13 @@ import { reorderWants } from '../../wants/reorderWants';
 import { Want } from '../../wants/want';
 import { numberOpenWants } from '../../wants/wantNumbers';
 import { readSetting, storedSettings, writeSetting } from '../../settings/storedSettings';
-import {
-  filterFromStored,
-  filterToStored,
-  nextFilter,
-  wantsPassing,
-  WantsFilter,
-} from '../../wants/wantsFilter';
+import { filterFromStored, filterToStored, nextFilter, WantsFilter } from '../../wants/wantsFilter';
 import type { StoredWants, StoredWantsSnapshot, WantsNotice } from '../../wants/storedWants';
 import { SnapshotState } from '../../lib/snapshotState';
 import { titlesKeptText, type NoticeText } from '../../components/titlesKept';
 
 /** What the wants list screen shows; a new object after every change. */
 export interface WantsListSnapshot {
-  readonly wantsFetched: boolean;
   readonly wants: readonly Want[];
   readonly wantNumbers: ReadonlyMap<Want, number>;
   readonly currentFilter: WantsFilter;
@@ -54,7 +47,6 @@ export interface Confirmation {
 }
 
 const initialSnapshot: WantsListSnapshot = {
-  wantsFetched: false,
   wants: [],
   wantNumbers: new Map(),
   currentFilter: filterFromStored(storedSettings.currentFilter.missing),
@@ -111,17 +103,11 @@ export class WantsListPageState extends SnapshotState<WantsListSnapshot> {
     this._shownList = list;
     const { wants } = list;
     this.update({
-      wantsFetched: list.read,
       unreadable: list.unreadable,
       wants,
       wantNumbers:
         wants === this.snapshot.wants ? this.snapshot.wantNumbers : numberOpenWants(wants),
     });
-  }
-
-  /** The wants that pass the current filter, in list order. */
-  wantsToShow(): readonly Want[] {
-    return wantsPassing(this.snapshot.wants, this.snapshot.currentFilter);
   }
 
   /** Moves the filter one step along All, Open, Completed and stores it. */
