@@ -13,16 +13,20 @@ import './firstPaint/firstPaint.css';
 import { KelvoryAppWithoutPin, KelvoryAppWithPin, preloadUnlockScreen } from './app';
 import { TranslationProvider, type TranslationFailure } from './i18n/translationProvider';
 import { FailureView } from './components/failureView';
-import { getDeviceOnlyPreferences, getPreferences, moveToDeviceOnly } from './platform/preferences';
+import { getPreferences } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferenceStore';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
 import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
 import { edgeSwipeGoesBack, installBackButton } from './platform/backButton';
 import { registerOfflineWorker } from './platform/appUpdate';
 import { hideInAppSwitcher } from './platform/appSwitcherPrivacy';
-import { readSetting, removeSetting, storedSettings } from './settings/storedSettings';
-import { runStorageSteps } from './settings/storageSteps';
-import { storageChanges } from './storageChanges';
+import {
+  readSetting,
+  removeSetting,
+  storageIsCurrent,
+  storedSettings,
+} from './settings/storedSettings';
+import { storageVersionOfApp } from './storageVersionOfApp';
 import { createSystemClock } from './wants/clock';
 import { dayFormatterFor } from './wants/dayFormatter';
 import { StoredWants } from './wants/storedWants';
@@ -79,12 +83,10 @@ async function start(): Promise<void> {
     );
     return;
   }
-  const storage = await runStorageSteps(store, storageChanges, {
-    deviceOnly: getDeviceOnlyPreferences,
-    moveToDeviceOnly,
-    wallNow: Date.now,
-  });
-  if (storage.kind === 'tooNew') {
+  const storage = storageIsCurrent(store, storageVersionOfApp)
+    ? undefined
+    : await import('./storageChanges').then(({ runStorageChanges }) => runStorageChanges(store));
+  if (storage?.kind === 'tooNew') {
     // Nothing is written: the newer version finds its data as it left it.
     render(
       <FailureView

@@ -2,9 +2,11 @@
 // each is its place here, and "storageVersion" counts the ones made. A new change goes at the
 // end, never between; one that older versions cannot read past says so (`unreadableBefore`).
 import type { PreferenceStore } from './platform/preferenceStore';
+import { getDeviceOnlyPreferences, moveToDeviceOnly } from './platform/preferences';
 import { replaceLegacyPinWait } from './lock/pinRecords';
 import { deviceOnlySettings } from './settings/storedSettings';
-import type { StorageStep } from './settings/storageSteps';
+import { runStorageSteps, type StorageState, type StorageStep } from './settings/storageSteps';
+import { storageVersionOfApp } from './storageVersionOfApp';
 
 /** What the changes work on. */
 export interface StorageChangeServices {
@@ -32,3 +34,15 @@ export const storageChanges: readonly StorageStep<StorageChangeServices>[] = [
   { change: "sync's keys and its base come" },
   { change: '"wantsRevision" and the journal come beside "wants"' },
 ];
+
+if (storageChanges.length !== storageVersionOfApp) {
+  throw new Error('storageVersionOfApp must count the changes of the stored data');
+}
+
+/** Makes the changes not made yet on this device's stores (src/main.tsx, at start). */
+export const runStorageChanges = (store: PreferenceStore): Promise<StorageState> =>
+  runStorageSteps(store, storageChanges, {
+    deviceOnly: getDeviceOnlyPreferences,
+    moveToDeviceOnly,
+    wallNow: Date.now,
+  });

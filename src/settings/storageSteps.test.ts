@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore } from '../platform/preferenceStore';
 import { memoryBackend } from '../wants/testFixtures';
 import { runStorageSteps, type StorageStep } from './storageSteps';
+import { storageIsCurrent } from './storedSettings';
 
 /** Three changes, each writing a key of its own; the second one older versions cannot read. */
 function threeSteps(failing?: number) {
@@ -108,5 +109,26 @@ describe('runStorageSteps', () => {
     await runStorageSteps(again, next.steps, again);
     expect(next.ran).toEqual([1, 2, 3].slice(Number(version)));
     expect(backend.data.get('storageVersion')).toBe('3');
+  });
+});
+
+describe('storageIsCurrent', () => {
+  // A start skips the changes' code only when they would do nothing.
+  it.each<[string, Record<string, string>, boolean]>([
+    ['every change made', { storageVersion: '3' }, true],
+    ['readable from an older version', { storageVersion: '3', storageReadableFrom: '2' }, true],
+    ['a fresh install', {}, false],
+    ['a change not made', { storageVersion: '2' }, false],
+    ['a later version ran', { storageVersion: '4' }, false],
+    ['unreadable for this version', { storageVersion: '3', storageReadableFrom: '4' }, false],
+    ['a count that does not read', { storageVersion: '"3"' }, false],
+    [
+      'a readable-from that does not read',
+      { storageVersion: '3', storageReadableFrom: 'x' },
+      false,
+    ],
+  ])('%s: %s', async (_, stored, current) => {
+    const store = await PreferenceStore.load(memoryBackend(stored));
+    expect(storageIsCurrent(store, 3)).toBe(current);
   });
 });

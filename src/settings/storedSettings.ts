@@ -124,6 +124,19 @@ export const storedVersion = {
 } as const;
 
 /**
+ * Whether the stored data is as this version leaves it, `latest` its count of changes: read
+ * without the changes' code, so that a start with nothing to change does not load it.
+ */
+export function storageIsCurrent(store: PreferenceStore, latest: number): boolean {
+  const readableFrom = readSetting(store, storedVersion.storageReadableFrom);
+  return (
+    readSetting(store, storedVersion.storageVersion) === latest &&
+    (!store.has(storedVersion.storageReadableFrom.key) ||
+      (readableFrom !== undefined && readableFrom <= latest))
+  );
+}
+
+/**
  * The secrets the app keeps, by key: read and written only through src/platform/secretStore (the
  * phones' keystore or keychain; on the web the preference store, under the same key).
  */
