@@ -143,6 +143,8 @@ export function storageIsCurrent(store: PreferenceStore, latest: number): boolea
 export const storedSecrets = {
   /** The password of the synced folder's server. */
   syncPassword: 'syncPassword',
+  /** The passphrase the sync files are encrypted with; none while they are not. */
+  syncPassphrase: 'syncPassphrase',
 } as const;
 
 /**
@@ -173,6 +175,21 @@ export interface StoredPinFailures {
   readonly count: number;
   readonly waitMs: number;
 }
+
+/** One sync in the sync log: when it ended, how, and what it changed on this device. */
+export interface StoredSyncLogEntry {
+  /** When it ended, in ms since 1970 UTC. */
+  readonly at: number;
+  /** The outcome's kind, with the number or reason its text names. */
+  readonly outcome: { readonly kind: string; readonly status?: number; readonly reason?: string };
+  readonly added: number;
+  readonly changed: number;
+  readonly removed: number;
+  /** The wants kept twice: each pair of titles, the want's and its copy's. */
+  readonly keptTwice: readonly (readonly [string, string])[];
+}
+
+const isCount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
 
 /** One record kept in IndexedDB: its database, object store and key, and its value's form. */
 export interface StoredRecord<T> {
@@ -211,6 +228,35 @@ export const storedRecords = {
     'base',
     'wantsSyncBase',
     ({ folder, file }) => typeof folder === 'string' && typeof file === 'string',
+  ),
+  /**
+   * The log of the last syncs, each a numbered record of its own (the key names them all), in
+   * the database of what the device keeps of its past.
+   */
+  syncLog: record<StoredSyncLogEntry>(
+    'kelvory-history',
+    'syncLog',
+    'syncLogEntry',
+    ({ at, outcome, added, changed, removed, keptTwice }) => {
+      const { kind, status, reason } = (outcome ?? {}) as Record<string, unknown>;
+      return (
+        typeof at === 'number' &&
+        Number.isFinite(at) &&
+        typeof kind === 'string' &&
+        (status === undefined || typeof status === 'number') &&
+        (reason === undefined || typeof reason === 'string') &&
+        isCount(added) &&
+        isCount(changed) &&
+        isCount(removed) &&
+        Array.isArray(keptTwice) &&
+        keptTwice.every(
+          (pair: unknown) =>
+            Array.isArray(pair) &&
+            pair.length === 2 &&
+            pair.every((title: unknown) => typeof title === 'string'),
+        )
+      );
+    },
   ),
   /** The wrong-PIN count that every tab reads alike, taken and raised under a Web Lock. */
   pinFailures: record<StoredPinFailures>(

@@ -1,0 +1,99 @@
+/**
+ * The IndexedDB database of what this device keeps of its own past (the earlier lists, the sync
+ * log): a database apart, so that no other one changes version for it. Each of its stores holds
+ * numbered records. Every store is made in the one version upgrade: the database is opened the
+ * same way whichever store a run uses first.
+ */
+
+/** One record as read, not yet checked: its number and its value. */
+export interface NumberedRecord {
+  readonly id: number;
+  readonly value: unknown;
+}
+
+const version = 1;
+const opened = new Map<string, Promise<IDBDatabase>>();
+
+/** Opens `database`, making each of `stores` (all of the database's) at its first opening. */
+export function openHistoryDatabase(
+  database: string,
+  stores: readonly string[],
+): Promise<IDBDatabase> {
+  let open = opened.get(database);
+  if (open !== undefined) return open;
+  open = new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(database, version);
+    request.onupgradeneeded = () => {
+      for (const name of stores) {
+        if (!request.result.objectStoreNames.contains(name)) {
+          request.result.createObjectStore(name, { autoIncrement: true });
+        }
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => {
+        db.close();
+        opened.delete(database);
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+    request.onblocked = () => reject(new Error('IndexedDB is blocked'));
+  });
+  open.catch(() => opened.delete(database));
+  opened.set(database, open);
+  return open;
+}
+
+/** A store of numbered records; each call rejects when it fails. */
+export interface NumberedStore {
+  /** Every record, oldest first. */
+  all(): Promise<readonly NumberedRecord[]>;
+  /** Adds a record and, in the same transaction, drops the oldest beyond the `keep` newest. */
+  add(value: object, keep: number): Promise<void>;
+}
+
+/** The numbered records of `store` in `database` (whose stores are `stores`). */
+export function numberedStore(
+  database: string,
+  stores: readonly string[],
+  store: string,
+): NumberedStore {
+  const run = async (
+    mode: IDBTransactionMode,
+    action: (objects: IDBObjectStore) => void,
+  ): Promise<void> => {
+    const db = await openHistoryDatabase(database, stores);
+    return new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(store, mode, { durability: 'strict' });
+      action(transaction.objectStore(store));
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = transaction.onerror = () =>
+        reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  };
+  return {
+    async all() {
+      let records: NumberedRecord[] = [];
+      await run('readonly', (objects) => {
+        const keys = objects.getAllKeys();
+        const values = objects.getAll();
+        values.onsuccess = () => {
+          records = keys.result.map((id, i) => ({ id: Number(id), value: values.result[i] }));
+        };
+      });
+      return records;
+    },
+    add: (value, keep) =>
+      run('readwrite', (objects) => {
+        objects.add(value);
+        const keys = objects.getAllKeys();
+        keys.onsuccess = () => {
+          for (const id of keys.result.slice(0, Math.max(0, keys.result.length - keep))) {
+            objects.delete(id);
+          }
+        };
+      }),
+  };
+}
