@@ -184,8 +184,8 @@ export function SyncSection() {
   );
 }
 
-/** A text field of the form with its label, and a note under it that a refusal turns into an alert. */
-function SyncField({
+/** A text field of a sync form with its label, and a note under it that a refusal turns into an alert. */
+export function SyncField({
   label,
   note,
   refused = false,
