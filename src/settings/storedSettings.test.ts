@@ -12,6 +12,7 @@ import {
   fitting,
   readSetting,
   removeSetting,
+  objectStoresOf,
   storedRecords,
   storedSecrets,
   storedSettings,
@@ -115,6 +116,11 @@ describe('the table', () => {
     expect(new Set(keys).size).toBe(keys.length);
     const records = Object.values(storedRecords).map((r) => `${r.database}/${r.objectStore}`);
     expect(new Set(records).size).toBe(records.length);
+  });
+
+  it('gives each database the stores the table names in it, and only those', () => {
+    expect(objectStoresOf('kelvory-history')).toContain('syncLog');
+    expect(objectStoresOf('kelvory')).toEqual(['journal']);
   });
 
   it("holds the keys the list's owner uses", () => {

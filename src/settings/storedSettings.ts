@@ -267,6 +267,12 @@ export const storedRecords = {
   ),
 } as const;
 
+/** The object stores of an IndexedDB database, as the table names them: each made at its opening. */
+export const objectStoresOf = (database: string): string[] =>
+  Object.values(storedRecords)
+    .filter((entry) => entry.database === database)
+    .map((entry) => entry.objectStore);
+
 /** The value when it has the record's form; otherwise none, and the log says so. */
 export function fitting<T>(entry: StoredRecord<T>, value: unknown): T | undefined {
   if (value === undefined || entry.fits(value)) return value;
