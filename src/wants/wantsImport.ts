@@ -1,0 +1,85 @@
+import type { PreferenceStore } from '../platform/preferenceStore';
+import type { Want } from './want';
+import { wantsKey } from './wantsCodec';
+import type { WantsWriteQueue } from './wantsWriteQueue';
+
+/** Where the stored list text is kept before an import writes over it: one copy, the latest. */
+export const wantsBeforeImportKey = 'wantsBeforeImport';
+
+/** How an import ended: how many wants it wrote, or that there was nothing to add. */
+export type ImportResult = { readonly written: number } | { readonly nothingToAdd: true };
+
+/** How an import's Add joins the incoming wants to the list: the whole new list. */
+export type AddRule = (list: readonly Want[], incoming: readonly Want[]) => Want[];
+
+/** Thrown where the whole stored list is needed and it cannot be read. */
+export class UnreadableListError extends Error {
+  constructor() {
+    super('The stored wants cannot be read');
+    this.name = 'UnreadableListError';
+  }
+}
+
+/** What an import needs of the list's owner. */
+export interface ImportTarget {
+  readonly store: PreferenceStore;
+  readonly queue: WantsWriteQueue;
+  /** Reads the stored list unless it is read: the list shown, or undefined when it cannot be. */
+  readonly read: () => Promise<readonly Want[] | undefined>;
+  /** Keeps an unreadable stored text aside; whether it is kept. */
+  readonly keepUnreadableAside: () => Promise<boolean>;
+  /** Shows a whole list in place of the present one; gives the list shown. */
+  readonly show: (wants: readonly Want[]) => readonly Want[];
+  /** Shows what is stored (after a text was written back). */
+  readonly takeStored: () => void;
+}
+
+/**
+ * Replaces the list by `incoming`, or adds to it the incoming wants it does not hold yet, as one
+ * write of the queue: after every write asked before, and before any asked after. The stored text
+ * is kept under `keepUnder` first, and one that cannot be read also aside; when any of these
+ * writes fails this throws, and the stored list stays as it was. Adding to a list that cannot be
+ * read throws an UnreadableListError.
+ */
+export function importWants(
+  target: ImportTarget,
+  incoming: readonly Want[],
+  mode: 'replace' | { readonly add: AddRule },
+  keepUnder: string,
+): Promise<ImportResult> {
+  let result: ImportResult = { nothingToAdd: true };
+  const written = target.queue.turn(async (write) => {
+    const list = await target.read();
+    let wants = incoming;
+    if (mode !== 'replace') {
+      if (list === undefined) throw new UnreadableListError();
+      wants = mode.add(list, incoming);
+      if (wants.length === list.length) return true;
+    }
+    if (list === undefined && !(await target.keepUnreadableAside())) {
+      throw new Error('Keeping the unreadable list aside failed');
+    }
+    const before = target.store.rawText(wantsKey) ?? '[]';
+    if (!(await target.store.setString(keepUnder, before))) {
+      throw new Error('Keeping the list before the import failed');
+    }
+    const shown = target.show(wants);
+    if (!(await write.list(() => shown))) throw new Error('Writing the wants failed');
+    result = { written: wants.length - (mode === 'replace' ? 0 : list!.length) };
+    return true;
+  });
+  return written.then(() => result);
+}
+
+/**
+ * Writes back the text kept under `keptUnder` before the last import, as one write of the queue;
+ * throws when there is none or it fails.
+ */
+export async function undoImport(target: ImportTarget, keptUnder: string): Promise<void> {
+  const written = await target.queue.turn((write) => {
+    const kept = target.store.getString(keptUnder);
+    if (kept === undefined) throw new Error('No list was kept before an import');
+    return write.text(kept, target.takeStored);
+  });
+  if (!written) throw new Error('Writing the wants failed');
+}
