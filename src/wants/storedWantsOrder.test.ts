@@ -61,6 +61,16 @@ const storedTitles = ({ backend }: Owner, key = 'wants') =>
 const shownTitles = (wants: StoredWants) => wants.getSnapshot().wants.map((w) => w.title);
 const titles = (...list: WantJson[]) => list.map((w) => w.title);
 
+/** Calls `then` once a want titled `title` shows: an import has put its list in place. */
+function onceShown(wants: StoredWants, title: string, then: () => void) {
+  const stop = wants.subscribe(() => {
+    if (wants.getSnapshot().wants.some((want) => want.title === title)) {
+      stop();
+      then();
+    }
+  });
+}
+
 /** A server holding one sync file, with strong ETags, that takes every write. */
 function oneFileServer(text: string): HttpFunction {
   let held = { text, etag: '"1"' };
@@ -115,7 +125,11 @@ const cases: [string, OrderCase][] = [
     "an import's Replace",
     {
       underWay: ({ wants }) => wants.change(appending(n), vi.fn()),
-      next: ({ wants }) => wants.importWants([Want.fromJson(x)], 'replace').then(() => true),
+      asksLater: true,
+      next: ({ wants }, asked) => {
+        onceShown(wants, 'X', asked);
+        return wants.importWants([Want.fromJson(x)], 'replace').then(() => true);
+      },
       stored: ['X'],
       // Its Undo brings back the change that was under way.
       then: (owner) =>
@@ -126,10 +140,13 @@ const cases: [string, OrderCase][] = [
     "an import's Add",
     {
       underWay: ({ wants }) => wants.change(appending(n), vi.fn()),
-      next: ({ wants }) =>
-        wants
+      asksLater: true,
+      next: ({ wants }, asked) => {
+        onceShown(wants, 'X', asked);
+        return wants
           .importWants([Want.fromJson(x)], { add: mergeWants })
-          .then((result) => 'written' in result && result.written === 1),
+          .then((result) => 'written' in result && result.written === 1);
+      },
       stored: [...titles(...long), 'N', 'X'],
       then: (owner) =>
         expect(storedTitles(owner, wantsBeforeImportKey)).toEqual([...titles(...long), 'N']),

@@ -30,45 +30,49 @@ export interface ImportTarget {
   readonly keepUnreadableAside: () => Promise<boolean>;
   /** Shows a whole list in place of the present one; gives the list shown. */
   readonly show: (wants: readonly Want[]) => readonly Want[];
-  /** Shows what is stored (after a text was written back). */
+  /** Shows what is stored (after a text was written back, or an import that failed). */
   readonly takeStored: () => void;
 }
 
 /**
- * Replaces the list by `incoming`, or adds to it the incoming wants it does not hold yet, as one
- * write of the queue: after every write asked before, and before any asked after. The stored text
- * is kept under `keepUnder` first, and one that cannot be read also aside; when any of these
- * writes fails this throws, and the stored list stays as it was. Adding to a list that cannot be
- * read throws an UnreadableListError.
+ * Replaces the list by `incoming`, or adds to it the incoming wants it does not hold yet. The new
+ * list shows once the list is read, and is written as one write of the queue: after every write
+ * asked before, so that the stored text kept under `keepUnder` first holds them (its Undo loses
+ * none), and one that cannot be read is also kept aside. When any of these writes fails this
+ * throws, and the list goes back to what is stored. Adding to a list that cannot be read throws an
+ * UnreadableListError.
  */
-export function importWants(
+export async function importWants(
   target: ImportTarget,
   incoming: readonly Want[],
   mode: 'replace' | { readonly add: AddRule },
   keepUnder: string,
 ): Promise<ImportResult> {
-  let result: ImportResult = { nothingToAdd: true };
-  const written = target.queue.turn(async (write) => {
-    const list = await target.read();
-    let wants = incoming;
-    if (mode !== 'replace') {
-      if (list === undefined) throw new UnreadableListError();
-      wants = mode.add(list, incoming);
-      if (wants.length === list.length) return true;
-    }
-    if (list === undefined && !(await target.keepUnreadableAside())) {
-      throw new Error('Keeping the unreadable list aside failed');
-    }
-    const before = target.store.rawText(wantsKey) ?? '[]';
-    if (!(await target.store.setString(keepUnder, before))) {
-      throw new Error('Keeping the list before the import failed');
-    }
-    const shown = target.show(wants);
-    if (!(await write.list(() => shown))) throw new Error('Writing the wants failed');
-    result = { written: wants.length - (mode === 'replace' ? 0 : list!.length) };
-    return true;
-  });
-  return written.then(() => result);
+  const list = await target.read();
+  let wants = incoming;
+  if (mode !== 'replace') {
+    if (list === undefined) throw new UnreadableListError();
+    wants = mode.add(list, incoming);
+    if (wants.length === list.length) return { nothingToAdd: true };
+  }
+  const shown = target.show(wants);
+  try {
+    await target.queue.turn(async (write) => {
+      if (list === undefined && !(await target.keepUnreadableAside())) {
+        throw new Error('Keeping the unreadable list aside failed');
+      }
+      const before = target.store.rawText(wantsKey) ?? '[]';
+      if (!(await target.store.setString(keepUnder, before))) {
+        throw new Error('Keeping the list before the import failed');
+      }
+      if (!(await write.list(() => shown))) throw new Error('Writing the wants failed');
+      return true;
+    });
+  } catch (error) {
+    target.takeStored();
+    throw error;
+  }
+  return { written: wants.length - (mode === 'replace' ? 0 : list!.length) };
 }
 
 /**
