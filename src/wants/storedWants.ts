@@ -15,7 +15,7 @@ import {
   type ImportTarget,
 } from './wantsImport';
 import type { WantsJournal } from './wantsJournal';
-import { WantsWriteQueue, type ListWrite, type WantsNotice } from './wantsWriteQueue';
+import { oneAtATime, WantsWriteQueue, type ListWrite, type WantsNotice } from './wantsWriteQueue';
 
 export { wantsKey };
 export { unreadableWantsKey, type UnreadableList } from './unreadableCopy';
@@ -70,8 +70,6 @@ export interface StoredWantsSnapshot {
 
 const initialSnapshot: StoredWantsSnapshot = { read: false, wants: [], unreadable: undefined };
 
-const inTurn = <T>(work: () => Promise<T>) => work();
-
 /**
  * The one owner of the stored list: it alone reads, decodes and writes "wants", for every screen
  * of the run. The list in memory is the truth; a change replaces it, tells the listeners at once,
@@ -86,6 +84,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   private readonly _queue: WantsWriteQueue;
   private readonly _unreadable: UnreadableCopy;
   private readonly _importTarget: ImportTarget;
+  private readonly _oneAtATime = oneAtATime();
   // The list as last read from the store or written to it; undefined while it cannot be read.
   private _base: readonly Want[] | undefined;
   // How often another copy of the app had changed the stored list when this one last took it.
@@ -105,10 +104,9 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     });
     this._queue = new WantsWriteQueue({
       afterPaint: _services.afterPaint,
-      section: (work) => (this._web?.exclusive ?? inTurn)(work),
+      section: (work) => this._section(work),
       outsideChanges: () => store.outsideChanges(wantsKey),
-      waitingList: () =>
-        !this._storedMoved || this._mergeIntoWaiting() ? this.snapshot.wants : undefined,
+      waitingList: () => this._waitingList(),
       store: (write) => this._write(write),
       takeBack: () => this._takeStored(),
     });
@@ -231,14 +229,85 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     return true;
   }
 
+  /** Runs `work` where no other tab writes the list at the same time. */
+  private _section<T>(work: () => Promise<T>): Promise<T> {
+    return (this._web?.exclusive ?? this._oneAtATime)(work);
+  }
+
   /** The list of another copy of the app (another tab), when it has changed the stored one. */
   private _takeOtherCopysList(): void {
     const { read, unreadable } = this.snapshot;
     // Before the first read nothing is shown: that read takes the latest text.
     if (!read && unreadable === undefined) return;
-    if (this._store.outsideChanges(wantsKey) === this._outsideChangesSeen) return;
+    if (!this._otherCopyWrote()) return;
+    if (!this._web) {
+      this._takeFromStore();
+      return;
+    }
+    // Another tab's report of the stored text may come late, after a newer list: the journal,
+    // which every tab sees alike, tells which list is the latest.
+    void this._section(async () => {
+      if (!this._otherCopyWrote() || (await this._catchUp(this._queue.busy))) return;
+      if (this._otherCopyWrote()) this._takeFromStore();
+    });
+  }
+
+  /** Whether another copy changed the stored text since this one last took it. */
+  private _otherCopyWrote(): boolean {
+    return this._store.outsideChanges(wantsKey) !== this._outsideChangesSeen;
+  }
+
+  /** Takes the text the preference store holds: merged with the changes waiting, or shown. */
+  private _takeFromStore(): void {
     if (this._queue.busy) this._takeUnderWaiting();
     else this._takeStored();
+  }
+
+  /**
+   * In the section, before the changes made here are written: the list another tab committed to
+   * the journal since this one last took one is merged with them, so that neither tab's change is
+   * lost; without a journal to tell, another copy's stored text is.
+   */
+  private async _waitingList(): Promise<readonly Want[] | undefined> {
+    if (!(await this._catchUp(true)) && this._otherCopyWrote()) this._storedMoved = true;
+    return !this._storedMoved || this._mergeIntoWaiting() ? this.snapshot.wants : undefined;
+  }
+
+  /**
+   * Takes the list another copy committed to the journal since this one last took or wrote one:
+   * merged with the changes not yet written here (`pending`), or shown as it is. Gives whether the
+   * journal accounts for the stored text; false when it cannot tell (no journal, no record, a
+   * list that does not read, or a stored text that did not come through it).
+   */
+  private async _catchUp(pending: boolean): Promise<boolean> {
+    const web = this._web;
+    if (!web || !this.snapshot.read) return false;
+    const unseen = await web.journal.unseen();
+    if (unseen === undefined) return false;
+    if (unseen === 'none newer') {
+      if (!web.journal.knows(this._store.rawText(wantsKey))) return false;
+      this._outsideChangesSeen = this._store.outsideChanges(wantsKey);
+      return true;
+    }
+    let theirs: Want[];
+    try {
+      theirs = decodeWants(unseen.text);
+    } catch {
+      return false;
+    }
+    const local = this.snapshot.wants;
+    const base = keepingObjects(local, theirs);
+    if (pending) {
+      const { wants, copies } = mergeWithOtherCopy(web.merge, this._base ?? [], local, theirs);
+      this.update({ wants });
+      if (copies.length > 0) this._queue.tell({ titlesKept: copies });
+    } else {
+      this.update({ wants: base });
+    }
+    this._base = base;
+    this._storedMoved = false;
+    this._outsideChangesSeen = this._store.outsideChanges(wantsKey);
+    return true;
   }
 
   /**
@@ -304,7 +373,8 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       console.error('Writing the wants failed');
       return false;
     }
-    this._web?.journal.written(this._store, text);
+    // Inside the section: the next tab to write reads this list there.
+    await this._web?.journal.written(this._store, text);
     if (list) {
       this._base = list;
       // A list written over an unreadable text is the stored list from now on.

@@ -29,14 +29,18 @@ export interface WriteQueueServices {
   readonly outsideChanges: () => number;
   /**
    * The list the changes made here are to be written as now, merged with what another copy wrote;
-   * undefined when they cannot be merged (they would replace the other copy's list).
+   * undefined when they cannot be merged (they would replace the other copy's list). Asked inside
+   * the section, where it reads what another copy wrote last.
    */
-  readonly waitingList: () => readonly Want[] | undefined;
+  readonly waitingList: TakeList;
   /** The one write of the list's text; resolves with whether it is stored. */
   readonly store: (write: ListWrite) => Promise<boolean>;
   /** After a failed write that no later change follows: the list shown goes back to what is stored. */
   readonly takeBack: () => void;
 }
+
+/** What a list write writes, taken at its turn inside the section. */
+export type TakeList = () => readonly Want[] | undefined | Promise<readonly Want[] | undefined>;
 
 /** How a write that has its turn writes: each way ends in the one store, inside the section. */
 export interface QueueWriter {
@@ -44,7 +48,7 @@ export interface QueueWriter {
    * Writes the list `take` gives, encoded in slices; when another copy writes the list meanwhile,
    * the list merged with it is written instead. Its makers hear when it is not stored.
    */
-  list(take: () => readonly Want[] | undefined, makers?: Iterable<WantsMaker>): Promise<boolean>;
+  list(take: TakeList, makers?: Iterable<WantsMaker>): Promise<boolean>;
   /** Writes a text as it stands (one kept aside, the journal's); `then` runs once it is stored. */
   text(text: string, then?: () => void): Promise<boolean>;
 }
@@ -60,9 +64,8 @@ export class WantsWriteQueue {
   private _last: Promise<boolean> = Promise.resolve(true);
   private _waiting:
     { readonly result: Promise<boolean>; readonly makers: Set<WantsMaker> } | undefined;
-  private _encoding = false;
-  // The makers of the changes in the write under way.
-  private _underWay: Iterable<WantsMaker> = [];
+  // The makers of the changes in the list write under way, while there is one.
+  private _underWay: Iterable<WantsMaker> | undefined;
 
   private readonly _writer: QueueWriter = {
     list: (take, makers = []) => this._services.section(() => this._writeList(take, makers)),
@@ -77,11 +80,11 @@ export class WantsWriteQueue {
   constructor(private readonly _services: WriteQueueServices) {}
 
   /**
-   * Whether changes wait for their write or a list is being encoded: a list another copy writes
+   * Whether changes wait for their write or a list is being written: a list another copy writes
    * now is to be merged with them, not shown in their place.
    */
   get busy(): boolean {
-    return this._waiting !== undefined || this._encoding;
+    return this._waiting !== undefined || this._underWay !== undefined;
   }
 
   /** Whether the write of everything asked so far succeeded, once it is done. */
@@ -100,9 +103,12 @@ export class WantsWriteQueue {
     }
     const makers = new Set([tell]);
     const result = this.turn((write) => {
-      // Changes made from now on wait for the next write.
-      this._waiting = undefined;
-      return write.list(this._services.waitingList, makers);
+      const take = () => {
+        // Changes made from now on wait for the next write.
+        if (this._waiting?.makers === makers) this._waiting = undefined;
+        return this._services.waitingList();
+      };
+      return write.list(take, makers);
     }, this._services.afterPaint());
     this._waiting = { result, makers };
     return result;
@@ -110,7 +116,8 @@ export class WantsWriteQueue {
 
   /** Tells the makers of the changes not yet stored (a merge kept two titles of a want). */
   tell(notice: WantsNotice): void {
-    for (const tell of new Set([...this._underWay, ...(this._waiting?.makers ?? [])])) tell(notice);
+    const makers = [...(this._underWay ?? []), ...(this._waiting?.makers ?? [])];
+    for (const tell of new Set(makers)) tell(notice);
   }
 
   /** Writes a whole list once every write asked before has ended. */
@@ -136,33 +143,21 @@ export class WantsWriteQueue {
     return run;
   }
 
-  private async _writeList(
-    take: () => readonly Want[] | undefined,
-    makers: Iterable<WantsMaker>,
-  ): Promise<boolean> {
+  private async _writeList(take: TakeList, makers: Iterable<WantsMaker>): Promise<boolean> {
     this._underWay = makers;
     try {
       return await this._writeTaken(take, makers);
     } finally {
-      this._underWay = [];
+      this._underWay = undefined;
     }
   }
 
-  private async _writeTaken(
-    take: () => readonly Want[] | undefined,
-    makers: Iterable<WantsMaker>,
-  ): Promise<boolean> {
+  private async _writeTaken(take: TakeList, makers: Iterable<WantsMaker>): Promise<boolean> {
     for (;;) {
-      const list = take();
+      const list = await take();
       if (list === undefined) return this._notStored(makers);
       const moves = this._services.outsideChanges();
-      this._encoding = true;
-      let encoded: { text: string; stored: string };
-      try {
-        encoded = await encodeWantsForStoreInSlices(list, this._services.afterPaint);
-      } finally {
-        this._encoding = false;
-      }
+      const encoded = await encodeWantsForStoreInSlices(list, this._services.afterPaint);
       if (this._services.outsideChanges() === moves) {
         if (await this._services.store({ ...encoded, list })) return true;
         return this._notStored(makers);
@@ -183,4 +178,14 @@ export class WantsWriteQueue {
     for (const tell of makers) tell('notSaved');
     return false;
   }
+}
+
+/** A section for one copy of the app alone: its work runs one at a time, in call order. */
+export function oneAtATime(): <T>(work: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>) => {
+    const run = last.then(work);
+    last = run.catch(() => undefined);
+    return run;
+  };
 }
