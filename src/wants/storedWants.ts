@@ -2,7 +2,7 @@ import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
 import { SnapshotState } from '../lib/snapshotState';
 import { restoreFromJournal } from './journalRestore';
-import { keepingObjects, mergeWithOtherCopy, type ListMerge } from './otherCopysList';
+import { keepingObjects, OtherCopysList, type ListMerge } from './otherCopysList';
 import { UnreadableCopy, type UnreadableList } from './unreadableCopy';
 import type { Want } from './want';
 import { decodeWants, wantsKey } from './wantsCodec';
@@ -84,13 +84,10 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   private readonly _queue: WantsWriteQueue;
   private readonly _unreadable: UnreadableCopy;
   private readonly _importTarget: ImportTarget;
+  private readonly _others: OtherCopysList;
   private readonly _oneAtATime = oneAtATime();
   // The list as last read from the store or written to it; undefined while it cannot be read.
   private _base: readonly Want[] | undefined;
-  // How often another copy of the app had changed the stored list when this one last took it.
-  private _outsideChangesSeen = 0;
-  // Whether the stored list changed under the changes waiting for their write, unmerged so far.
-  private _storedMoved = false;
   // What the web adds, once loaded, and the check of the journal at start.
   private _web: WebWants | undefined;
   private readonly _restoring: Promise<boolean> | undefined;
@@ -106,7 +103,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       afterPaint: _services.afterPaint,
       section: (work) => this._section(work),
       outsideChanges: () => store.outsideChanges(wantsKey),
-      waitingList: () => this._waitingList(),
+      waitingList: () => this._others.waitingList(),
       store: (write) => this._write(write),
       takeBack: () => this._takeStored(),
     });
@@ -121,8 +118,24 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       show: (wants) => this._show(wants),
       takeStored: () => this._takeStored(),
     };
+    this._others = new OtherCopysList({
+      store,
+      web: () => this._web,
+      section: (work) => this._section(work),
+      busy: () => this._queue.busy,
+      shown: () => this.snapshot,
+      base: () => this._base,
+      show: (wants, base) => {
+        if (base) this._base = base;
+        this.update(base ? { read: true, wants, unreadable: undefined } : { wants });
+      },
+      takeStored: () => this._takeStored(),
+      tell: (notice) => this._queue.tell(notice),
+    });
     store.onOutsideChange((key) => {
-      if (key === wantsKey) this._takeOtherCopysList();
+      const { read, unreadable } = this.snapshot;
+      // Before the first read nothing is shown: that read takes the latest text.
+      if (key === wantsKey && (read || unreadable !== undefined)) this._others.reported();
     });
     const { web } = _services;
     // The first write: every other waits for it, whatever it did.
@@ -131,7 +144,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
         restoreFromJournal(web(), store, write, {
           loaded: (loaded) => (this._web = loaded),
           // A change made before this check was made on the older list.
-          restored: () => (this._queue.busy ? this._takeUnderWaiting() : this._takeStored()),
+          restored: () => this._others.takeStored(),
         }),
       );
     }
@@ -234,117 +247,9 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     return (this._web?.exclusive ?? this._oneAtATime)(work);
   }
 
-  /** The list of another copy of the app (another tab), when it has changed the stored one. */
-  private _takeOtherCopysList(): void {
-    const { read, unreadable } = this.snapshot;
-    // Before the first read nothing is shown: that read takes the latest text.
-    if (!read && unreadable === undefined) return;
-    if (!this._otherCopyWrote()) return;
-    if (!this._web) {
-      this._takeFromStore();
-      return;
-    }
-    // Another tab's report of the stored text may come late, after a newer list: the journal,
-    // which every tab sees alike, tells which list is the latest.
-    void this._section(async () => {
-      if (!this._otherCopyWrote() || (await this._catchUp(this._queue.busy))) return;
-      if (this._otherCopyWrote()) this._takeFromStore();
-    });
-  }
-
-  /** Whether another copy changed the stored text since this one last took it. */
-  private _otherCopyWrote(): boolean {
-    return this._store.outsideChanges(wantsKey) !== this._outsideChangesSeen;
-  }
-
-  /** Takes the text the preference store holds: merged with the changes waiting, or shown. */
-  private _takeFromStore(): void {
-    if (this._queue.busy) this._takeUnderWaiting();
-    else this._takeStored();
-  }
-
-  /**
-   * In the section, before the changes made here are written: the list another tab committed to
-   * the journal since this one last took one is merged with them, so that neither tab's change is
-   * lost; without a journal to tell, another copy's stored text is.
-   */
-  private async _waitingList(): Promise<readonly Want[] | undefined> {
-    if (!(await this._catchUp(true)) && this._otherCopyWrote()) this._storedMoved = true;
-    return !this._storedMoved || this._mergeIntoWaiting() ? this.snapshot.wants : undefined;
-  }
-
-  /**
-   * Takes the list another copy committed to the journal since this one last took or wrote one:
-   * merged with the changes not yet written here (`pending`), or shown as it is. Gives whether the
-   * journal accounts for the stored text; false when it cannot tell (no journal, no record, a
-   * list that does not read, or a stored text that did not come through it).
-   */
-  private async _catchUp(pending: boolean): Promise<boolean> {
-    const web = this._web;
-    if (!web || !this.snapshot.read) return false;
-    const unseen = await web.journal.unseen();
-    if (unseen === undefined) return false;
-    if (unseen === 'none newer') {
-      if (!web.journal.knows(this._store.rawText(wantsKey))) return false;
-      this._outsideChangesSeen = this._store.outsideChanges(wantsKey);
-      return true;
-    }
-    let theirs: Want[];
-    try {
-      theirs = decodeWants(unseen.text);
-    } catch {
-      return false;
-    }
-    const local = this.snapshot.wants;
-    const base = keepingObjects(local, theirs);
-    if (pending) {
-      const { wants, copies } = mergeWithOtherCopy(web.merge, this._base ?? [], local, theirs);
-      this.update({ wants });
-      if (copies.length > 0) this._queue.tell({ titlesKept: copies });
-    } else {
-      this.update({ wants: base });
-    }
-    this._base = base;
-    this._storedMoved = false;
-    this._outsideChangesSeen = this._store.outsideChanges(wantsKey);
-    return true;
-  }
-
-  /**
-   * The stored list changed under changes still waiting for their write: they are merged into it
-   * now, or at their write while the merge is still loading.
-   */
-  private _takeUnderWaiting(): void {
-    this._storedMoved = true;
-    if (this._web) this._mergeIntoWaiting();
-  }
-
-  /**
-   * Applies the changes waiting for their write onto the stored list, another copy's, by the
-   * three-way merge over the base. Gives false when the merge is missing (its code did not
-   * load): the changes would replace the other copy's.
-   */
-  private _mergeIntoWaiting(): boolean {
-    const merge = this._web?.merge;
-    if (!merge) return false;
-    const base = this._base ?? [];
-    const local = this.snapshot.wants;
-    this._takeStored();
-    // A text that does not read is kept aside, and the waiting list is written over it.
-    if (!this.snapshot.read) {
-      this.update({ wants: local });
-      return true;
-    }
-    const { wants, copies } = mergeWithOtherCopy(merge, base, local, this.snapshot.wants);
-    this.update({ wants });
-    if (copies.length > 0) this._queue.tell({ titlesKept: copies });
-    return true;
-  }
-
   /** Shows the stored list, or, when it cannot be read, shows none and keeps its text aside. */
   private _takeStored(): void {
-    this._outsideChangesSeen = this._store.outsideChanges(wantsKey);
-    this._storedMoved = false;
+    this._others.taken();
     let wants: Want[];
     try {
       wants = decodeWants(this._store.getString(wantsKey) ?? '[]');
