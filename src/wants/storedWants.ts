@@ -74,10 +74,11 @@ const initialSnapshot: StoredWantsSnapshot = { read: false, wants: [], unreadabl
  * The one owner of the stored list: it alone reads, decodes and writes "wants", for every screen
  * of the run. The list in memory is the truth; a change replaces it, tells the listeners at once,
  * and is written by the write queue (`wantsWriteQueue.ts`) in the first task after the frame that
- * shows it, after every write asked before. Another copy's list that arrives while changes wait
- * is merged with them, never put in their place. A failed write takes back what is stored. A text
- * that cannot be read is kept aside before anything is written over it. Each write also goes to
- * the journal; a newer list found there at start is written back before the first read resolves.
+ * shows it, after every write asked before. Another copy's list is merged with the changes that
+ * wait or are being written (`otherCopysList.ts`), never put in their place. A failed write takes
+ * back what is stored. A text that cannot be read is kept aside before anything is written over
+ * it. Each write also goes to the journal; a newer list found there at start is written back
+ * before the first read resolves.
  */
 export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   private readonly _store: PreferenceStore;
@@ -278,13 +279,13 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       console.error('Writing the wants failed');
       return false;
     }
-    // Inside the section: the next tab to write reads this list there.
-    await this._web?.journal.written(this._store, text);
     if (list) {
       this._base = list;
       // A list written over an unreadable text is the stored list from now on.
       if (!this.snapshot.read) this.update({ read: true, unreadable: undefined });
     }
+    // Inside the section: the next tab to write reads this list there.
+    await this._web?.journal.written(this._store, text);
     // Once something is stored there is something to lose if the browser clears its storage.
     if (text !== '[]') this._services.onWantsStored?.();
     return true;

@@ -24,10 +24,11 @@ export type WantsJournalRecord = Pick<IndexedRecord<WantsJournalEntry>, 'read' |
 /**
  * The journal of the list, where the preference store reaches the disk late (the web): every
  * list written goes to the preference store under a revision ("wantsRevision") and then to the
- * journal. The revision is one more than any this copy knows: its own, the journal's at start,
- * and the stored one, which another copy's write (another tab's) raises. The record is replaced
- * only by a higher revision, in one transaction, so the journal never goes back and a copy that
- * wrote without having seen a later list of another does not replace it there.
+ * journal. The revision is one more than any this copy knows: its own, the journal's as last
+ * read, and the stored one, which another copy's write (another tab's) raises. The record is
+ * replaced only by a higher revision, in one transaction, so the journal never goes back and a
+ * copy that wrote without having seen a later list of another does not replace it there. Every
+ * tab sees the record alike: a tab about to write reads there the list another tab committed.
  */
 export class WantsJournal {
   private _revision = 0;
