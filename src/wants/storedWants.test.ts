@@ -541,6 +541,21 @@ describe('between tabs, through the journal every tab sees alike', () => {
     expect(shownList(wants)).toEqual(['A', 'B', 'N']);
   });
 
+  it.each([
+    ['a whole list put in place', (wants: StoredWants) => wants.replace([Want.fromJson(n)])],
+    [
+      "an import's Replace",
+      (wants: StoredWants) => wants.importWants([Want.fromJson(n)], 'replace').then(() => true),
+    ],
+  ])('%s keeps what another tab committed since this one read', async (_case, write) => {
+    const { backend, wants, otherTab } = await tabOverJournal();
+    otherTab(2, a, b);
+    await expect(write(wants)).resolves.toBe(true);
+    // A was in the list replaced, B is the other tab's.
+    expect(storedList(backend)).toEqual(['B', 'N']);
+    expect(shownList(wants)).toEqual(['B', 'N']);
+  });
+
   it("takes a stored text that did not come through the journal as another copy's", async () => {
     const { backend, wants } = await tabOverJournal();
     // An earlier version of the app, which keeps no journal, wrote the list.

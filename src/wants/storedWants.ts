@@ -117,6 +117,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       },
       keepUnreadableAside: () => this._unreadable.keep(),
       show: (wants) => this._show(wants),
+      toWrite: () => this._others.waitingList(),
       takeStored: () => this._takeStored(),
     };
     this._others = new OtherCopysList({
@@ -191,12 +192,13 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
 
   /**
    * Puts a whole list from outside (an import, a list a sync merged) in place of the present one
-   * and writes it, after every write asked before; each want unchanged in it stays the object
-   * already held. Resolves with whether it is stored; when it is not, the list goes back to what
-   * is stored.
+   * and writes it, after every write asked before, merged with what another tab wrote since this
+   * one last read; each want unchanged in it stays the object already held. Resolves with whether
+   * it is stored; when it is not, the list goes back to what is stored.
    */
   replace(incoming: readonly Want[]): Promise<boolean> {
-    return this._queue.list(this._show(incoming));
+    this._show(incoming);
+    return this._queue.list();
   }
 
   /** Whether the write of every change made so far succeeded, once it is done. */
@@ -229,10 +231,8 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   }
 
   /** Shows a whole list in place of the present one, keeping the objects of unchanged wants. */
-  private _show(incoming: readonly Want[]): readonly Want[] {
-    const wants = keepingObjects(this.snapshot.wants, incoming);
-    this.update({ wants });
-    return wants;
+  private _show(incoming: readonly Want[]): void {
+    this.update({ wants: keepingObjects(this.snapshot.wants, incoming) });
   }
 
   /** Whether a change is to be refused: the stored list is unreadable and no copy is kept. */

@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
 import type { Want } from './want';
 import { wantsKey } from './wantsCodec';
-import type { WantsWriteQueue } from './wantsWriteQueue';
+import type { TakeList, WantsWriteQueue } from './wantsWriteQueue';
 
 /** Where the stored list text is kept before an import writes over it: one copy, the latest. */
 export const wantsBeforeImportKey = 'wantsBeforeImport';
@@ -28,8 +28,10 @@ export interface ImportTarget {
   readonly read: () => Promise<readonly Want[] | undefined>;
   /** Keeps an unreadable stored text aside; whether it is kept. */
   readonly keepUnreadableAside: () => Promise<boolean>;
-  /** Shows a whole list in place of the present one; gives the list shown. */
-  readonly show: (wants: readonly Want[]) => readonly Want[];
+  /** Shows a whole list in place of the present one. */
+  readonly show: (wants: readonly Want[]) => void;
+  /** The list shown as it is to be written, merged with what another tab wrote meanwhile. */
+  readonly toWrite: TakeList;
   /** Shows what is stored (after a text was written back, or an import that failed). */
   readonly takeStored: () => void;
 }
@@ -55,7 +57,7 @@ export async function importWants(
     wants = mode.add(list, incoming);
     if (wants.length === list.length) return { nothingToAdd: true };
   }
-  const shown = target.show(wants);
+  target.show(wants);
   try {
     await target.queue.turn(async (write) => {
       if (list === undefined && !(await target.keepUnreadableAside())) {
@@ -65,7 +67,7 @@ export async function importWants(
       if (!(await target.store.setString(keepUnder, before))) {
         throw new Error('Keeping the list before the import failed');
       }
-      if (!(await write.list(() => shown))) throw new Error('Writing the wants failed');
+      if (!(await write.list(target.toWrite))) throw new Error('Writing the wants failed');
       return true;
     });
   } catch (error) {

@@ -55,7 +55,7 @@ describe('the write queue', () => {
       return write.list(() => list('B'));
     });
     const second = queue.text(JSON.stringify([storedWant('T')]), () => log.push('then'));
-    const third = queue.list(list('C'));
+    const third = queue.list(() => list('C'));
     await vi.waitFor(() => expect(log).toEqual(['first']));
     disk.open();
     await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
@@ -149,7 +149,7 @@ describe('the write queue', () => {
   it('counts a write that throws as not stored, and makes the next one', async () => {
     const { queue } = queueOver();
     const thrown = queue.turn(() => Promise.reject(new Error('no copy kept')));
-    const next = queue.list(list('B'));
+    const next = queue.list(() => list('B'));
     await expect(thrown).rejects.toThrow('no copy kept');
     await expect(queue.whenWritten()).resolves.toBe(true);
     await expect(next).resolves.toBe(true);

@@ -120,9 +120,12 @@ export class WantsWriteQueue {
     for (const tell of new Set(makers)) tell(notice);
   }
 
-  /** Writes a whole list once every write asked before has ended. */
-  list(list: readonly Want[]): Promise<boolean> {
-    return this.turn((write) => write.list(() => list));
+  /**
+   * Writes a list once every write asked before has ended: the one `take` gives, by default the
+   * list shown, merged with what another copy wrote.
+   */
+  list(take: TakeList = this._services.waitingList): Promise<boolean> {
+    return this.turn((write) => write.list(take));
   }
 
   /** Writes a text as it stands once every write asked before has ended; see `QueueWriter.text`. */
