@@ -30,7 +30,7 @@ import { storageVersionOfApp } from './storageVersionOfApp';
 import { createSystemClock } from './wants/clock';
 import { dayFormatterFor } from './wants/dayFormatter';
 import { StoredWants } from './wants/storedWants';
-import { heldAfterPaint } from './testWrites';
+import { heldAfterPaint } from './testHeldWrites';
 import { WaitingAddRequest } from './wants/addRequest';
 import { onOpenedAddress } from './platform/openedAddress';
 import { askToKeepStorage } from './platform/persistentStorage';

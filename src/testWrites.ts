@@ -1,4 +1,4 @@
-import { nextTaskAfterPaint } from './lib/afterPaint';
+import { holdWrites, releaseWrites } from './testHeldWrites';
 import type { WantsJournalRecord } from './wants/wantsJournal';
 
 /** What a browser test calls on the page's window. */
@@ -25,27 +25,16 @@ export const releaseChannel = 'kelvoryRelease';
 /** The attribute of the page's root element that holds the revision the journal last committed. */
 export const journaledAttribute = 'data-wants-journaled';
 
-let held: Promise<void> | undefined;
 let heldReports: StorageEvent[] | undefined;
-
-/** Test build only: the wait of a change's write for its frame, and for a test's release. */
-export async function heldAfterPaint(): Promise<void> {
-  await nextTaskAfterPaint();
-  await held;
-}
 
 /**
  * Test build only: puts the hold of the writes on the window, and gives the journal's record
  * reporting each commit on the page's root element.
  */
 export function testWriteHooks(record: WantsJournalRecord): WantsJournalRecord {
-  let release = () => {};
   const hooks: TestWritesWindow = {
-    kelvoryHoldWrites: () => void (held ??= new Promise((resolve) => (release = resolve))),
-    kelvoryReleaseWrites: () => {
-      release();
-      held = undefined;
-    },
+    kelvoryHoldWrites: holdWrites,
+    kelvoryReleaseWrites: releaseWrites,
     kelvoryReleaseWritesOnSignal: (delayMs) => {
       const channel = new BroadcastChannel(releaseChannel);
       channel.onmessage = () => {
