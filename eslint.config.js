@@ -29,6 +29,27 @@ const noAppLayer = {
   regex: '^\\.\\./',
   message: 'src/lib is of no layer: it imports nothing of the app.',
 };
+const onlyLib = {
+  regex: '^\\.\\./(?!lib/)',
+  message: 'src/platform is the bottom layer: it imports nothing of the app but src/lib.',
+};
+// Folders above a layer, which it must not reach.
+const noneOf = (folders, message) => ({
+  regex: `(^|/)(${folders.join('|')})(/|$)`,
+  message,
+});
+const settingsBelow = noneOf(
+  ['wants', 'sync', 'lock', 'reminder', 'firstPaint', 'i18n'],
+  'src/settings is the table of what is stored: it stands on src/platform alone.',
+);
+const lockBelow = noneOf(
+  ['wants', 'sync', 'reminder', 'firstPaint', 'i18n'],
+  "src/lock holds the PIN lock's rules: it stands on src/settings and src/platform alone.",
+);
+const reminderBelow = noneOf(
+  ['wants', 'sync', 'lock', 'firstPaint', 'pages', 'components'],
+  'src/reminder stands on src/settings, src/platform and the translations alone.',
+);
 const restrictImports = (...patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
@@ -93,7 +114,16 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/wants/**', 'src/sync/**', 'src/lib/**', 'src/firstPaint/**'],
+    ignores: [
+      'src/platform/**',
+      'src/wants/**',
+      'src/sync/**',
+      'src/lib/**',
+      'src/firstPaint/**',
+      'src/settings/**',
+      'src/lock/**',
+      'src/reminder/**',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -121,7 +151,36 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: restrictImports(noScreenCode, onlyLib),
+  },
+  {
+    // Tests build the real store over memory, with the fixtures of src/wants.
+    files: ['src/platform/**/*.test.ts'],
     rules: restrictImports(noScreenCode),
+  },
+  {
+    files: ['src/settings/**/*.{ts,tsx}'],
+    ignores: ['src/settings/**/*.test.ts'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode, settingsBelow),
+  },
+  {
+    files: ['src/lock/**/*.{ts,tsx}'],
+    ignores: ['src/lock/**/*.test.ts'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode, lockBelow, servicesPassedIn),
+  },
+  {
+    files: ['src/reminder/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [firstScreenIonic], patterns: [deviceOnlyInPlatform, reminderBelow] },
+      ],
+    },
+  },
+  {
+    files: ['src/settings/**/*.test.ts', 'src/lock/**/*.test.ts'],
+    rules: restrictImports(deviceOnlyInPlatform, noScreenCode),
   },
   {
     files: ['src/sync/**/*.{ts,tsx}'],

@@ -100,6 +100,46 @@ test.describe('start-up', () => {
     await expect(page.locator('ion-app')).toHaveCount(0);
   });
 
+  test('data stored by a newer version that this one cannot read is refused, and nothing written', async ({
+    page,
+  }) => {
+    const wants = [
+      {
+        title: 'Run 5 km',
+        completed: 'f',
+        creationDate: '2026-02-02T07:00:00.001',
+        completionDate: '',
+      },
+    ];
+    const stored = { storageVersion: 40, storageReadableFrom: 40, wants: JSON.stringify(wants) };
+    await seedPreferences(page, stored);
+    await page.goto('/');
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText('cannot start');
+    await expect(failure).toContainText('newer version');
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    const kept = await page.evaluate(() =>
+      Object.fromEntries(
+        Object.entries(localStorage).filter(([key]) => key.startsWith('Capacitor')),
+      ),
+    );
+    expect(kept).toEqual(
+      Object.fromEntries(
+        Object.entries(stored).map(([key, value]) => [
+          `CapacitorStorage.${key}`,
+          JSON.stringify(value),
+        ]),
+      ),
+    );
+
+    // The way back, once a version that reads the data is served.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.storageReadableFrom'));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(wantsTitle(page)).toHaveText('Wants List');
+    await expect(page.getByText('Run 5 km')).toBeVisible();
+    expect(await readPreference(page, 'storageVersion')).toBe(40);
+  });
+
   test('the theme follows the device setting while open', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');

@@ -9,11 +9,16 @@ import { describeError } from './lib/describeError';
 import { onBackOnline, onReturnToFront } from './platform/appActivity';
 import { exclusive } from './platform/exclusive';
 import { readSecret } from './platform/secretStore';
-import { syncBaseStore } from './platform/syncBase';
 import { syncHttp } from './platform/syncHttp';
 import { readSetting, storedSecrets, storedSettings } from './settings/storedSettings';
+import { syncBaseStore } from './sync/syncBaseStore';
 import { SyncScheduler } from './sync/syncScheduler';
-import { syncWants, type AskFirstSync, type SyncReport } from './sync/wantsSync';
+import {
+  syncWants,
+  type AskFirstSync,
+  type SyncBaseStore,
+  type SyncReport,
+} from './sync/wantsSync';
 import { wantsBeforeSyncKey, wantsKey } from './wants/storedWants';
 import type { Want } from './wants/want';
 
@@ -34,7 +39,7 @@ export class AppSync {
   t: Translate;
   private _ask: AskFirstSync | undefined;
   private _started = false;
-  private readonly _base = syncBaseStore();
+  private readonly _base: SyncBaseStore;
   // The list as a sync is putting it in place, or as last seen: another list is a change to sync.
   private _known: readonly Want[];
 
@@ -43,6 +48,7 @@ export class AppSync {
     t: Translate,
   ) {
     this.t = t;
+    this._base = syncBaseStore(_services.preferences);
     // One copy of the app syncs at a time: two tabs share the list and the base.
     const inTurn = exclusive('kelvory-sync');
     this.scheduler = new SyncScheduler(() => inTurn(() => this._syncOnce()));

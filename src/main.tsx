@@ -13,7 +13,7 @@ import './firstPaint/firstPaint.css';
 import { KelvoryAppWithoutPin, KelvoryAppWithPin, preloadUnlockScreen } from './app';
 import { TranslationProvider, type TranslationFailure } from './i18n/translationProvider';
 import { FailureView } from './components/failureView';
-import { getPreferences } from './platform/preferences';
+import { getDeviceOnlyPreferences, getPreferences, moveToDeviceOnly } from './platform/preferences';
 import type { PreferenceStore } from './platform/preferenceStore';
 import { getDeviceLanguageTag } from './platform/deviceLocale';
 import { DailyReminderAtStart } from './reminder/dailyReminderAtStart';
@@ -21,6 +21,8 @@ import { edgeSwipeGoesBack, installBackButton } from './platform/backButton';
 import { registerOfflineWorker } from './platform/appUpdate';
 import { hideInAppSwitcher } from './platform/appSwitcherPrivacy';
 import { readSetting, removeSetting, storedSettings } from './settings/storedSettings';
+import { runStorageSteps } from './settings/storageSteps';
+import { storageChanges } from './storageChanges';
 import { createSystemClock } from './wants/clock';
 import { dayFormatterFor } from './wants/dayFormatter';
 import { StoredWants } from './wants/storedWants';
@@ -73,6 +75,22 @@ async function start(): Promise<void> {
       <FailureView
         heading="Kelvory cannot start"
         message="The app's stored settings could not be opened."
+      />,
+    );
+    return;
+  }
+  const storage = await runStorageSteps(store, storageChanges, {
+    deviceOnly: getDeviceOnlyPreferences,
+    moveToDeviceOnly,
+    wallNow: Date.now,
+  });
+  if (storage.kind === 'tooNew') {
+    // Nothing is written: the newer version finds its data as it left it.
+    render(
+      <FailureView
+        heading="Kelvory cannot start"
+        message="The data on this device was stored by a newer version of Kelvory. Update the app to open it; nothing has been changed."
+        action={{ label: 'Try again', run: () => window.location.reload() }}
       />,
     );
     return;

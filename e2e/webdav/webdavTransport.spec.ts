@@ -1,13 +1,13 @@
 // The transport against Debian's Apache with mod_dav, through the fault relay: no browser.
 import { readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
-import { fetchHttp } from '../../src/sync/fetchHttp';
+import { fetchHttp } from '../../src/platform/fetchHttp';
 import { encodeSyncFile, readSyncFile } from '../../src/sync/syncFile';
 import { syncOverWebdav, type SyncOutcome } from '../../src/sync/webdavTransport';
 import { mergeThreeWay } from '../../src/wants/mergeThreeWay';
 import { Timestamp } from '../../src/wants/timestamp';
 import type { WantJson } from '../../src/wants/want';
-import type { WebdavServer } from './apacheServer.mjs';
+import type { WebdavServer } from './webdavServers.mjs';
 import type { FaultRelay } from './faultRelay';
 import { expect, test } from './webdavFixtures';
 

@@ -4,7 +4,7 @@ import { exclusive } from '../platform/exclusive';
 import { memoryBackend } from '../wants/testFixtures';
 import { PinGuard, type PinRecordStore } from './pinGuard';
 import type { PinRecord } from './pinLockout';
-import { preferencePinRecords } from './pinRecords';
+import { preferencePinRecords, replaceLegacyPinWait } from './pinRecords';
 
 const wall = Date.UTC(2026, 2, 10, 8, 0, 0);
 
@@ -19,10 +19,7 @@ async function copy(
   const store = await PreferenceStore.load(backend);
   const clock = { now: 0, wall };
   const guard = new PinGuard({
-    stored: preferencePinRecords(
-      async () => store,
-      () => clock.wall,
-    ),
+    stored: preferencePinRecords(async () => store),
     shared,
     exclusive: lock,
     now: () => clock.now,
@@ -94,6 +91,8 @@ describe('PinGuard', () => {
       failedPinEntries: '6',
       lastFailedPinEntry: String(wall - 20_000),
     });
+    // At the start, as a change of the stored data.
+    expect(await replaceLegacyPinWait(await PreferenceStore.load(backend), wall)).toBe(true);
     const { guard } = await copy(backend);
     expect(await guard.current()).toMatchObject({ count: 6, waitMs: 40_000 });
     await guard.keepTime();
@@ -145,7 +144,7 @@ describe('PinGuard', () => {
       read: () => Promise.reject(new Error('gone')),
       write: () => Promise.reject(new Error('gone')),
     };
-    const clock = { now: 0 };
+    const clock = { now: 0, wall };
     const guard = new PinGuard({
       stored: broken,
       shared: broken,

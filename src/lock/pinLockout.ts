@@ -1,8 +1,7 @@
+import type { StoredPinFailures } from '../settings/storedSettings';
+
 /** Wrong PINs in a row and the wait still to pass, as a store keeps them. */
-export interface PinRecord {
-  readonly count: number;
-  readonly waitMs: number;
-}
+export type PinRecord = StoredPinFailures;
 
 /**
  * Wrong PINs in a row and their wait as this copy of the app counts it: `waitMs` was left at

@@ -3,6 +3,7 @@ import type { IndexedRecord } from '../platform/indexedRecord';
 import {
   readSetting,
   removeSetting,
+  storedRecords,
   storedSettings,
   writeSetting,
 } from '../settings/storedSettings';
@@ -10,28 +11,40 @@ import type { PinRecordStore } from './pinGuard';
 import { legacyWaitMs, type PinRecord } from './pinLockout';
 
 const { failedPinEntries, pinWaitRemaining, lastFailedPinEntry } = storedSettings;
-const keys = [failedPinEntries.key, pinWaitRemaining.key, lastFailedPinEntry.key];
+const keys = [failedPinEntries.key, pinWaitRemaining.key];
+
+/**
+ * The change of the stored data that put "pinWaitRemaining" in the place of
+ * "lastFailedPinEntry", kept by earlier versions: the wait that time leaves by the device clock
+ * (`wallNow`, at most one whole wait) is stored, and the old key removed. One that does not read
+ * is told and kept. Resolves to whether the change was stored.
+ */
+export async function replaceLegacyPinWait(
+  store: PreferenceStore,
+  wallNow: number,
+): Promise<boolean> {
+  const last = readSetting(store, lastFailedPinEntry);
+  if (last === undefined) return true;
+  const count = readSetting(store, failedPinEntries);
+  if (count > 0 && !store.has(pinWaitRemaining.key)) {
+    const waitMs = legacyWaitMs(count, last, wallNow);
+    if (waitMs > 0 && !(await writeSetting(store, pinWaitRemaining, waitMs))) return false;
+  }
+  return removeSetting(store, lastFailedPinEntry);
+}
 
 /**
  * The record in the preference store, "failedPinEntries" and "pinWaitRemaining", read afresh
- * each time: another copy of the app may have written it a moment ago. An install that upgrades
- * has "lastFailedPinEntry" in place of the wait; the wait it leaves by the device clock
- * (`wallNow`) is read instead, until the next write stores the wait and removes it.
+ * each time: another copy of the app may have written it a moment ago.
  */
-export function preferencePinRecords(
-  preferences: () => Promise<PreferenceStore>,
-  wallNow: () => number,
-): PinRecordStore {
+export function preferencePinRecords(preferences: () => Promise<PreferenceStore>): PinRecordStore {
   return {
     async read() {
       const store = await preferences();
       await store.reread(keys);
       const count = Math.max(readSetting(store, failedPinEntries), 0);
       if (count === 0) return { count, waitMs: 0 };
-      const waitMs = readSetting(store, pinWaitRemaining);
-      if (waitMs !== undefined) return { count, waitMs };
-      const last = readSetting(store, lastFailedPinEntry);
-      return { count, waitMs: last === undefined ? 0 : legacyWaitMs(count, last, wallNow()) };
+      return { count, waitMs: readSetting(store, pinWaitRemaining) ?? 0 };
     },
     async write({ count, waitMs }) {
       const store = await preferences();
@@ -43,9 +56,7 @@ export function preferencePinRecords(
       const waitStored = await (waitMs > 0
         ? writeSetting(store, pinWaitRemaining, waitMs)
         : removeSetting(store, pinWaitRemaining));
-      if (!waitStored || !(await writeSetting(store, failedPinEntries, count))) return false;
-      if (store.has(lastFailedPinEntry.key)) await removeSetting(store, lastFailedPinEntry);
-      return true;
+      return waitStored && writeSetting(store, failedPinEntries, count);
     },
     watch(listener) {
       let stop: (() => void) | undefined;
@@ -73,9 +84,7 @@ export function indexedPinRecords(
   return {
     async read() {
       const kept = await record.read();
-      const valid =
-        Number.isInteger(kept?.count) && typeof kept?.waitMs === 'number' && kept.waitMs >= 0;
-      return valid ? kept : undefined;
+      return storedRecords.pinFailures.fits(kept) ? kept : undefined;
     },
     async write(value) {
       if (await record.write({ count: value.count, waitMs: value.waitMs })) return true;

@@ -6,7 +6,6 @@ import {
   type PreferenceBackend,
   type PreferenceStore,
 } from './preferenceStore';
-import { describeError } from '../lib/describeError';
 
 /** Capacitor Preferences' default group: on the web, localStorage keys "CapacitorStorage.<key>". */
 const defaultGroup = 'CapacitorStorage';
@@ -54,21 +53,21 @@ function watchOtherTabs(onChange: (key: string | null, text: string | null) => v
 export const getPreferences = sharedStore(() => groupBackend(defaultGroup));
 
 const deviceOnlyStore = sharedStore(() => groupBackend(deviceOnlyGroup));
-let moved: Promise<void> | undefined;
 
 /**
  * The store of values that must stay on this device, out of any backup (the PIN lock's count):
- * on Android and iOS the group "KelvoryDeviceOnly", into which `keys` move from the default
- * group once, for an install that kept them there; on the web the app's one store.
+ * on Android and iOS the group "KelvoryDeviceOnly"; on the web the app's one store.
  */
-export async function getDeviceOnlyPreferences(keys: readonly string[]): Promise<PreferenceStore> {
-  if (!Capacitor.isNativePlatform()) return getPreferences();
-  moved ??= moveKeys(groupBackend(defaultGroup), groupBackend(deviceOnlyGroup), keys).catch(
-    (error: unknown) => {
-      moved = undefined;
-      console.error('Moving the device-only preferences failed:', describeError(error));
-    },
-  );
-  await moved;
-  return deviceOnlyStore();
+export function getDeviceOnlyPreferences(): Promise<PreferenceStore> {
+  return Capacitor.isNativePlatform() ? deviceOnlyStore() : getPreferences();
+}
+
+/**
+ * Moves the keys' texts from the default group into the device-only one on Android and iOS, for
+ * an install that kept them there, before that group is first loaded; nothing on the web.
+ */
+export async function moveToDeviceOnly(keys: readonly string[]): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await moveKeys(groupBackend(defaultGroup), groupBackend(deviceOnlyGroup), keys);
+  }
 }

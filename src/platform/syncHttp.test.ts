@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure, type HttpRequest } from '../sync/webdavTransport';
+import { HttpFailure, type HttpRequest } from './http';
 
 const bridge = vi.hoisted(() => ({
   native: true,

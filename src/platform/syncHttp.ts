@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpResponse as BridgeResponse } from '@capacitor/core';
-import { fetchHttp } from '../sync/fetchHttp';
-import { HttpFailure, type HttpFunction } from '../sync/webdavTransport';
+import { fetchHttp } from './fetchHttp';
+import { HttpFailure, type HttpFunction } from './http';
 
 /**
  * The sync's requests: through fetch on the web, and on Android and iOS through Capacitor's HTTP

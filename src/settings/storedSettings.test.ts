@@ -1,7 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore } from '../platform/preferenceStore';
 import { memoryBackend } from '../wants/testFixtures';
-import { readSetting, removeSetting, storedSettings, writeSetting } from './storedSettings';
+import {
+  unreadableWantsKey,
+  wantsBeforeImportKey,
+  wantsBeforeSyncKey,
+  wantsKey,
+} from '../wants/storedWants';
+import { wantsBeforeJournalKey } from '../wants/wantsJournal';
+import {
+  fitting,
+  readSetting,
+  removeSetting,
+  storedRecords,
+  storedSecrets,
+  storedSettings,
+  storedTexts,
+  storedVersion,
+  writeSetting,
+} from './storedSettings';
 
 const storeOf = async (raw: Record<string, string>) => {
   const backend = memoryBackend(raw);
@@ -83,5 +100,55 @@ describe('writeSetting and removeSetting', () => {
     await removeSetting(store, storedSettings.datesOnCompletedWants);
     expect(readSetting(store, storedSettings.datesOnCompletedWants)).toBe(true);
     expect(backend.data.has('datesInCompleted')).toBe(false);
+  });
+});
+
+describe('the table', () => {
+  it('names every key once', () => {
+    const keys = [
+      ...[storedSettings, storedTexts, storedVersion].flatMap((table) =>
+        Object.values(table).map((setting) => setting.key),
+      ),
+      ...Object.values(storedSecrets),
+    ];
+    expect(new Set(keys).size).toBe(keys.length);
+    const records = Object.values(storedRecords).map((r) => `${r.database}/${r.objectStore}`);
+    expect(new Set(records).size).toBe(records.length);
+  });
+
+  it("holds the keys the list's owner uses", () => {
+    expect([
+      wantsKey,
+      unreadableWantsKey,
+      wantsBeforeImportKey,
+      wantsBeforeSyncKey,
+      wantsBeforeJournalKey,
+    ]).toEqual([
+      storedTexts.wants.key,
+      storedTexts.wantsUnreadable.key,
+      storedTexts.wantsBeforeImport.key,
+      storedTexts.wantsBeforeSync.key,
+      storedTexts.wantsBeforeJournal.key,
+    ]);
+  });
+
+  it.each([
+    ['a journal entry', storedRecords.wantsJournal, { text: '[]', revision: 3 }, true],
+    [
+      'a journal entry of revision 0',
+      storedRecords.wantsJournal,
+      { text: '[]', revision: 0 },
+      false,
+    ],
+    ['a journal entry without its text', storedRecords.wantsJournal, { revision: 3 }, false],
+    ['a base', storedRecords.syncBase, { folder: 'https://x/kelvory-sync.json', file: '{}' }, true],
+    ['a base without its file', storedRecords.syncBase, { folder: 'https://x/' }, false],
+    ['a wrong-PIN count', storedRecords.pinFailures, { count: 6, waitMs: 0 }, true],
+    ['a negative wait', storedRecords.pinFailures, { count: 6, waitMs: -1 }, false],
+    ['a text', storedRecords.pinFailures, 'x', false],
+    ['null', storedRecords.syncBase, null, false],
+  ])('reads %s as it is only when it has its form, and says so', (_case, entry, value, fits) => {
+    expect(fitting(entry as never, value)).toBe(fits ? value : undefined);
+    expect(console.warn).toHaveBeenCalledTimes(fits ? 0 : 1);
   });
 });

@@ -1,5 +1,9 @@
 import { PreferenceTypeError, type PreferenceStore } from '../platform/preferenceStore';
 
+// The schema of what the app keeps: every key of the preference store (as its JSON text), every
+// secret and every IndexedDB record, each with the form of its value. A new key is one line in
+// the table it belongs to; a change to what is kept is a step in src/storageChanges.ts.
+
 /** The types of value the preference store keeps, by name. */
 interface StoredTypes {
   text: string;
@@ -26,8 +30,8 @@ function setting(key: string, type: StoredType, missing?: StoredTypes[StoredType
 }
 
 /**
- * Every setting the app keeps between runs, under the key it is stored by. The list of wants is
- * not here: the wants store owns its key and its text.
+ * Every setting the app keeps between runs, under the key it is stored by; the tables below it
+ * hold the rest of what is kept. Apart, so that the first paint loads only this one.
  */
 export const storedSettings = {
   /** The PIN asked for at start; an empty text counts as none. */
@@ -52,7 +56,8 @@ export const storedSettings = {
   pinWaitRemaining: setting('pinWaitRemaining', 'integer'),
   /**
    * Kept by earlier versions in place of the wait: when the last wrong PIN was entered, in
-   * milliseconds since 1970 (UTC). Only read, until the next write of the count removes it.
+   * milliseconds since 1970 (UTC). Read once, by the change of the stored data that stores the
+   * wait it leaves in its place and removes it.
    */
   lastFailedPinEntry: setting('lastFailedPinEntry', 'integer'),
   /**
@@ -73,6 +78,42 @@ export const storedSettings = {
 } as const;
 
 /**
+ * The texts of the list of wants and its copies, kept whole: their content is read and written
+ * only by the list's owner in src/wants (and the sync's base, by src/sync).
+ */
+export const storedTexts = {
+  /**
+   * On Android and iOS, the sync's base: the JSON text of a `StoredSyncBase` (the web keeps it
+   * in `storedRecords.syncBase`, apart from the list's room).
+   */
+  wantsSyncBase: setting('wantsSyncBase', 'text'),
+  /** The list of wants: its JSON text, read and written only by its owner in src/wants. */
+  wants: setting('wants', 'text'),
+  /**
+   * The stored list as it was when it could not be read, kept before anything was written over
+   * it; later such texts go under the same key numbered from 2 ("wantsUnreadable2", ...).
+   */
+  wantsUnreadable: setting('wantsUnreadable', 'text'),
+  /** The list's text before the last import wrote over it; the import's Undo puts it back. */
+  wantsBeforeImport: setting('wantsBeforeImport', 'text'),
+  /** The list's text before a first sync put the server's list in its place. */
+  wantsBeforeSync: setting('wantsBeforeSync', 'text'),
+  /** The list's text before the journal's newer list was written back over it at start. */
+  wantsBeforeJournal: setting('wantsBeforeJournal', 'text'),
+} as const;
+
+/** What says which changes of the stored data have been made (src/settings/storageSteps.ts). */
+export const storedVersion = {
+  /** How many of the changes of the stored data (./storageSteps) have been made. */
+  storageVersion: setting('storageVersion', 'integer'),
+  /**
+   * The oldest version (its count of changes) that can read the stored data, once a change was
+   * made that versions before it could not read past; missing while every version can.
+   */
+  storageReadableFrom: setting('storageReadableFrom', 'integer'),
+} as const;
+
+/**
  * The secrets the app keeps, by key: read and written only through src/platform/secretStore (the
  * phones' keystore or keychain; on the web the preference store, under the same key).
  */
@@ -87,6 +128,78 @@ export const deviceOnlySettings = [
   storedSettings.pinWaitRemaining,
   storedSettings.lastFailedPinEntry,
 ] as const;
+
+/** The journal of the list on the web: the text last written and its revision, above 0. */
+export interface StoredJournalEntry {
+  readonly text: string;
+  readonly revision: number;
+}
+
+/** The sync's base: the sync file's text both sides last agreed on, and the file's address. */
+export interface StoredSyncBase {
+  readonly folder: string;
+  readonly file: string;
+}
+
+/** The wrong PINs in a row and the milliseconds of their wait still to pass. */
+export interface StoredPinFailures {
+  readonly count: number;
+  readonly waitMs: number;
+}
+
+/** One record kept in IndexedDB: its database, object store and key, and its value's form. */
+export interface StoredRecord<T> {
+  readonly database: string;
+  readonly objectStore: string;
+  readonly key: string;
+  /** Whether a value read has the record's form. */
+  readonly fits: (value: unknown) => value is T;
+}
+
+const record = <T>(
+  database: string,
+  objectStore: string,
+  key: string,
+  fits: (value: Partial<Record<keyof T, unknown>>) => boolean,
+): StoredRecord<T> => ({
+  database,
+  objectStore,
+  key,
+  fits: (value): value is T => typeof value === 'object' && value !== null && fits(value),
+});
+
+/** Every record the web keeps in IndexedDB (Android and iOS keep none). */
+export const storedRecords = {
+  /** The journal each write of the list also goes to, on disk when it answers. */
+  wantsJournal: record<StoredJournalEntry>(
+    'kelvory',
+    'journal',
+    'wants',
+    ({ text, revision }) =>
+      typeof text === 'string' && Number.isInteger(revision) && (revision as number) > 0,
+  ),
+  /** The sync's base, out of the preference store's few megabytes that hold the list. */
+  syncBase: record<StoredSyncBase>(
+    'kelvory-sync',
+    'base',
+    'wantsSyncBase',
+    ({ folder, file }) => typeof folder === 'string' && typeof file === 'string',
+  ),
+  /** The wrong-PIN count that every tab reads alike, taken and raised under a Web Lock. */
+  pinFailures: record<StoredPinFailures>(
+    'kelvory-lock',
+    'pinFailures',
+    'failures',
+    ({ count, waitMs }) => Number.isInteger(count) && typeof waitMs === 'number' && waitMs >= 0,
+  ),
+} as const;
+
+/** The value when it has the record's form; otherwise none, and the log says so. */
+export function fitting<T>(entry: StoredRecord<T>, value: unknown): T | undefined {
+  if (value === undefined || entry.fits(value)) return value;
+  console.warn(`Ignoring the record "${entry.key}" of "${entry.database}": it has another form`);
+  return undefined;
+}
 
 /** The value of a setting: its default when the key is missing, or holds a value of another type. */
 export function readSetting<S extends StoredSetting>(

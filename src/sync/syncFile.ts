@@ -1,4 +1,5 @@
 import {
+  backupApp,
   BackupRefusedError,
   decodeBackup,
   encodeBackup,
@@ -35,7 +36,7 @@ export function readSyncFile(text: string): WantJson[] {
 function isOtherApps(text: string): boolean {
   try {
     const { app } = JSON.parse(text) as { app?: unknown };
-    return app !== 'kelvory';
+    return app !== backupApp;
   } catch {
     return false;
   }

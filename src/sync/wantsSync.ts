@@ -13,6 +13,7 @@ import { describeError } from '../lib/describeError';
 import type { Timestamp } from '../wants/timestamp';
 import { Want, type WantJson } from '../wants/want';
 import { syncFileAddress } from './syncAddress';
+import { forgetSyncedFolder } from './syncFolder';
 import { encodeSyncFile, readSyncFile } from './syncFile';
 import {
   syncOverWebdav,
@@ -139,10 +140,11 @@ export async function syncWants(services: WantsSyncServices): Promise<SyncReport
 
   let base = await readBase(services.base, file);
   let etag = readSetting(store, storedSettings.syncETag);
-  // An ETag says that the server's file is the base: without that base it says nothing.
+  // An ETag says that the server's file is the base: without that base (another folder's, or
+  // lost) nothing kept of a folder stands.
   if (base === undefined && etag !== undefined) {
     etag = undefined;
-    await removeSetting(store, storedSettings.syncETag);
+    await forgetSyncedFolder(store);
   }
   // A first sync asks once, whatever retries follow.
   let asked = false;

@@ -1,39 +1,16 @@
 // Talks to the person's WebDAV folder: one file, read and written with conditional requests, so
 // that a change another device made in between is merged, never written over. Knows nothing of
 // wants: what the file holds and how it merges is the caller's.
+import {
+  HttpFailure,
+  type HttpFunction,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
 import { syncFileAddress, type AddressRefusal } from './syncAddress';
 
-/** One request as the transport makes it. */
-export interface HttpRequest {
-  readonly method: 'GET' | 'PUT';
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body?: string;
-  /** Aborted once the request has taken longer than the time-out. */
-  readonly signal: AbortSignal;
-}
-
-/** A server's answer, its body read whole. */
-export interface HttpResponse {
-  readonly status: number;
-  /** The ETag header, as sent. */
-  readonly etag: string | undefined;
-  readonly body: string;
-}
-
-/** Sends a request: fetch on the web, the native HTTP bridge on the shells. */
-export type HttpFunction = (request: HttpRequest) => Promise<HttpResponse>;
-
-/** How a request failed before a whole answer came; any other failure counts as no answer. */
-export class HttpFailure extends Error {
-  constructor(
-    readonly kind: 'offline' | 'noAnswer' | 'cutOff',
-    options?: ErrorOptions,
-  ) {
-    super(`HTTP request failed: ${kind}`, options);
-    this.name = 'HttpFailure';
-  }
-}
+// The device sends the requests; the transport's callers know them by its name.
+export { HttpFailure, type HttpFunction, type HttpRequest, type HttpResponse };
 
 /** Why the server's file is left as it is: it must never be written over. */
 export type FileRefusal = 'unreadable' | 'otherApp' | 'newerFormat';

@@ -6,6 +6,9 @@ import { twoDigits } from '../lib/twoDigits';
 /** The largest backup file that is read; a list of 100,000 wants is far below it. */
 export const maxBackupBytes = 20 * 1024 * 1024;
 
+/** The app a backup file (and the sync file) names as its own. */
+export const backupApp = 'kelvory';
+
 /** The format number this app writes and reads. */
 export const backupFormat = 1;
 
@@ -37,7 +40,7 @@ export class BackupRefusedError extends Error {
 /** The backup file's text: the app, the format, when it was made, and the wants as stored. */
 export function encodeBackup(wants: readonly Want[], exported: Timestamp): string {
   // The wants member is the stored list's own text, so a restore writes it back byte for byte.
-  return `{"app":"kelvory","format":${backupFormat},"exported":${JSON.stringify(exported.toStoredText())},"wants":${encodeWants(wants)}}`;
+  return `{"app":${JSON.stringify(backupApp)},"format":${backupFormat},"exported":${JSON.stringify(exported.toStoredText())},"wants":${encodeWants(wants)}}`;
 }
 
 /** "kelvory-wants-YYYY-MM-DD.json", on the day of the export. */
@@ -80,7 +83,7 @@ export function decodeBackup(text: string): Want[] {
     throw new BackupRefusedError('notKelvory');
   }
   const { app, format, wants } = value as Record<string, unknown>;
-  if (app !== 'kelvory') throw new BackupRefusedError('notKelvory');
+  if (app !== backupApp) throw new BackupRefusedError('notKelvory');
   if (format !== backupFormat) {
     const newer = typeof format === 'number' && Number.isInteger(format) && format > backupFormat;
     throw new BackupRefusedError(newer ? 'newerFormat' : 'notKelvory');

@@ -1,7 +1,14 @@
 import type { IndexedRecord } from '../platform/indexedRecord';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
-import { readSetting, storedSettings, writeSetting } from '../settings/storedSettings';
+import {
+  readSetting,
+  storedRecords,
+  storedSettings,
+  storedTexts,
+  writeSetting,
+  type StoredJournalEntry,
+} from '../settings/storedSettings';
 import { decodeWants, wantsKey } from './wantsCodec';
 
 const { wantsRevision } = storedSettings;
@@ -10,13 +17,10 @@ const { wantsRevision } = storedSettings;
  * Where the stored list text is kept when a newer list from the journal is written back over it
  * at start: one copy, the latest.
  */
-export const wantsBeforeJournalKey = 'wantsBeforeJournal';
+export const wantsBeforeJournalKey = storedTexts.wantsBeforeJournal.key;
 
 /** The journal's one record: the list text last written, and its revision. */
-export interface WantsJournalEntry {
-  readonly text: string;
-  readonly revision: number;
-}
+export type WantsJournalEntry = StoredJournalEntry;
 
 /** The record the journal is kept in, on a store that is on disk once it has answered. */
 export type WantsJournalRecord = Pick<IndexedRecord<WantsJournalEntry>, 'read' | 'writeUnless'>;
@@ -85,9 +89,5 @@ export class WantsJournal {
 
 /** The journal's record, when it is one. */
 function journalEntry(value: unknown): WantsJournalEntry | undefined {
-  const entry = value as Partial<WantsJournalEntry> | undefined;
-  const { text, revision } = entry ?? {};
-  return typeof text === 'string' && Number.isInteger(revision) && revision! > 0
-    ? { text, revision: revision! }
-    : undefined;
+  return storedRecords.wantsJournal.fits(value) ? value : undefined;
 }

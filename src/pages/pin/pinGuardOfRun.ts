@@ -1,22 +1,18 @@
 import { getDeviceOnlyPreferences } from '../../platform/preferences';
-import { deviceOnlySettings } from '../../settings/storedSettings';
+import { storedRecords } from '../../settings/storedSettings';
+import { webStoredRecord } from '../../settings/webStoredRecord';
 import { PinGuard } from '../../lock/pinGuard';
 import { indexedPinRecords, preferencePinRecords } from '../../lock/pinRecords';
-import type { PinRecord } from '../../lock/pinLockout';
 import { exclusive } from '../../platform/exclusive';
-import { webIndexedRecord } from '../../platform/indexedRecord';
 
 let guard: PinGuard | undefined;
 
 /** The one guard of the run: what it holds in memory outlives a new unlock screen. */
 export function pinGuardOfRun(): PinGuard {
   if (guard) return guard;
-  const shared = webIndexedRecord<PinRecord>('kelvory-lock', 'pinFailures', 'failures');
+  const shared = webStoredRecord(storedRecords.pinFailures);
   guard = new PinGuard({
-    stored: preferencePinRecords(
-      () => getDeviceOnlyPreferences(deviceOnlySettings.map((setting) => setting.key)),
-      Date.now,
-    ),
+    stored: preferencePinRecords(getDeviceOnlyPreferences),
     shared: shared && indexedPinRecords(shared),
     exclusive: exclusive('kelvory-pin-failures'),
     now: () => performance.now(),

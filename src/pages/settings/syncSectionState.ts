@@ -3,13 +3,9 @@ import type { Translate, TranslationKey } from '../../i18n/translationKeys';
 import { describeError } from '../../lib/describeError';
 import { SnapshotState } from '../../lib/snapshotState';
 import type { PreferenceStore } from '../../platform/preferenceStore';
-import {
-  readSetting,
-  removeSetting,
-  storedSettings,
-  writeSetting,
-} from '../../settings/storedSettings';
+import { readSetting, storedSettings, writeSetting } from '../../settings/storedSettings';
 import { syncFileAddress, type AddressRefusal } from '../../sync/syncAddress';
+import { saveSyncAddress } from '../../sync/syncFolder';
 import type {
   SyncReport,
   SyncResult,
@@ -134,15 +130,10 @@ export class SyncSectionState extends SnapshotState<SyncSectionSnapshot> {
     }
     this.update({ addressProblem: undefined });
     const { store, password } = this._services;
-    const writes = [writeSetting(store, storedSettings.syncUser, fields.user.trim())];
-    if (address !== readSetting(store, storedSettings.syncAddress)) {
-      // Another folder: the ETag and the time of the last sync were the old one's.
-      writes.push(
-        writeSetting(store, storedSettings.syncAddress, address),
-        removeSetting(store, storedSettings.syncETag),
-        removeSetting(store, storedSettings.lastSync),
-      );
-    }
+    const writes = [
+      writeSetting(store, storedSettings.syncUser, fields.user.trim()),
+      saveSyncAddress(store, address),
+    ];
     const passwordWritten = fields.password === '' || (await password.write(fields.password));
     const saved = (await Promise.all(writes)).every(Boolean) && passwordWritten;
     this.update({

@@ -1,4 +1,4 @@
-import { HttpFailure, type HttpFunction } from './webdavTransport';
+import { HttpFailure, type HttpFunction } from './http';
 
 /**
  * The transport's requests through fetch, as the web build sends them: no cookies, no cache, no
