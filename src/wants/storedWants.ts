@@ -1,11 +1,12 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
 import { SnapshotState } from '../lib/snapshotState';
+import type { EarlierListKeeper, EarlierListReason } from './earlierLists';
 import { restoreFromJournal } from './journalRestore';
 import { keepingObjects, mergeWithOtherCopy, type ListMerge } from './otherCopysList';
 import { UnreadableCopy, type UnreadableList } from './unreadableCopy';
 import type { Want } from './want';
-import { decodeWants, wantsKey } from './wantsCodec';
+import { decodeWants, encodeWants, wantsKey } from './wantsCodec';
 import {
   importWants,
   undoImport,
@@ -26,6 +27,7 @@ export {
   type ImportResult,
 } from './wantsImport';
 export type { WantsNotice } from './wantsWriteQueue';
+export type { EarlierListReason } from './earlierLists';
 
 /**
  * Where the stored list text is kept before a first sync puts the server's list in its place:
@@ -47,6 +49,11 @@ export interface StoredWantsServices {
    * made; writes wait for it.
    */
   readonly web?: () => Promise<WebWants | undefined>;
+  /**
+   * Where the list as it stood is kept before a change that removes or replaces wants; asked for
+   * at the first such change. None keeps nothing.
+   */
+  readonly earlierLists?: () => Promise<EarlierListKeeper>;
 }
 
 /** What the owner needs on the web, where tabs share a store that reaches the disk late. */
@@ -111,6 +118,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
         !this._storedMoved || this._mergeIntoWaiting() ? this.snapshot.wants : undefined,
       store: (write) => this._write(write),
       takeBack: () => this._takeStored(),
+      keepEarlier: (reason, text) => this._keepEarlier(reason, text),
     });
     this._importTarget = {
       store,
@@ -180,11 +188,17 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   /**
    * Puts a whole list from outside (an import, a list a sync merged) in place of the present one
    * and writes it, after every write asked before; each want unchanged in it stays the object
-   * already held. Resolves with whether it is stored; when it is not, the list goes back to what
-   * is stored.
+   * already held. With a `reason`, a stored list that holds a want `incoming` does not is kept
+   * among the earlier lists first. Resolves with whether it is stored; when it is not, the list
+   * goes back to what is stored.
    */
-  replace(incoming: readonly Want[]): Promise<boolean> {
-    return this._queue.list(this._show(incoming));
+  replace(incoming: readonly Want[], reason?: EarlierListReason): Promise<boolean> {
+    const shown = this._show(incoming);
+    if (reason === undefined) return this._queue.list(shown);
+    return this._queue.turn(async (write) => {
+      if (this._base && removesAny(this._base, shown)) await write.keep(reason);
+      return write.list(() => shown);
+    });
   }
 
   /** Whether the write of every change made so far succeeded, once it is done. */
@@ -204,8 +218,9 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     incoming: readonly Want[],
     mode: 'replace' | { readonly add: AddRule },
     keepUnder = wantsBeforeImportKey,
+    reason: EarlierListReason = keepUnder === wantsBeforeSyncKey ? 'serverList' : 'import',
   ): Promise<ImportResult> {
-    return importWants(this._importTarget, incoming, mode, keepUnder);
+    return importWants(this._importTarget, incoming, mode, keepUnder, reason);
   }
 
   /**
@@ -267,9 +282,27 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       return true;
     }
     const { wants, copies } = mergeWithOtherCopy(merge, base, local, this.snapshot.wants);
+    // The list shown here, with the changes that wait, is what the merge took wants from.
+    if (removesAny(local, wants)) void this._keepEarlier('otherTab', encodeWants(local));
     this.update({ wants });
     if (copies.length > 0) this._queue.tell({ titlesKept: copies });
     return true;
+  }
+
+  /**
+   * Keeps the stored list (or `text`) among the earlier lists. The keeper tells its own failures;
+   * one that cannot even be loaded is logged: the change goes on either way.
+   */
+  private async _keepEarlier(reason: EarlierListReason, text?: string): Promise<void> {
+    const keeper = this._services.earlierLists;
+    if (!keeper) return;
+    const kept = text ?? this._store.rawText(wantsKey);
+    if (kept === undefined) return;
+    try {
+      await (await keeper()).keep(reason, kept);
+    } catch (error) {
+      console.error('Keeping the list before a change failed:', describeError(error));
+    }
   }
 
   /** Shows the stored list, or, when it cannot be read, shows none and keeps its text aside. */
@@ -314,4 +347,10 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     if (text !== '[]') this._services.onWantsStored?.();
     return true;
   }
+}
+
+/** Whether `after` lacks a want of `before`: one whose creation date no want of `after` has. */
+function removesAny(before: readonly Want[], after: readonly Want[]): boolean {
+  const held = new Set(after.map((want) => want.toJson().creationDate));
+  return before.some((want) => !held.has(want.toJson().creationDate));
 }
