@@ -1,6 +1,7 @@
 import type { EarlierListStore, KeptRecord } from '../platform/earlierListStore';
 import { describeError } from '../lib/describeError';
 import { SnapshotState } from '../lib/snapshotState';
+import { storedRecords, type StoredEarlierList } from '../settings/storedSettings';
 
 /** What made a list be kept: the change that was about to remove or replace its wants. */
 export type EarlierListReason =
@@ -17,25 +18,12 @@ const reasons: readonly EarlierListReason[] = [
 ];
 
 /** One list kept as it stood before a change: when, why, its number of wants and its text. */
-export interface StoredEarlierList {
-  /** Milliseconds since 1970 (UTC). */
-  readonly at: number;
-  readonly reason: EarlierListReason;
-  readonly count: number;
-  /** The list's stored text, as under "wants". */
-  readonly text: string;
-}
+export type EarlierList = StoredEarlierList & { readonly reason: EarlierListReason };
 
-/** Whether a value read from the history has the form of a kept list. */
-export function isEarlierList(value: unknown): value is StoredEarlierList {
-  if (typeof value !== 'object' || value === null) return false;
-  const { at, reason, count, text } = value as Partial<Record<keyof StoredEarlierList, unknown>>;
+/** Whether a value read from the history has the form of a kept list, of a reason known here. */
+export function isEarlierList(value: unknown): value is EarlierList {
   return (
-    Number.isFinite(at) &&
-    reasons.includes(reason as EarlierListReason) &&
-    Number.isInteger(count) &&
-    (count as number) >= 0 &&
-    typeof text === 'string'
+    storedRecords.earlierLists.fits(value) && reasons.includes(value.reason as EarlierListReason)
   );
 }
 
@@ -177,7 +165,7 @@ export class EarlierLists extends SnapshotState<EarlierListsSnapshot> implements
     });
   }
 
-  private async _keep(list: StoredEarlierList): Promise<void> {
+  private async _keep(list: EarlierList): Promise<void> {
     const { store, now } = this._services;
     const kept = await this._read();
     const plan = planKeep(kept, { reason: list.reason, bytes: utf8Bytes(list.text) }, now());
