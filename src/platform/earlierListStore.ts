@@ -98,21 +98,12 @@ function indexedStore(database: string, storeName: string): EarlierListStore {
 // The file's text: the records in order, each its number and value.
 function fileStore(): EarlierListStore {
   const place = { path: earlierListsFile, directory: Directory.Data };
+  // Only a file that is not there is no list: a read that fails is no reason to write anew.
   const read = async (): Promise<KeptRecord[]> => {
-    let data: string;
-    try {
-      data = String((await Filesystem.readFile({ ...place, encoding: Encoding.UTF8 })).data);
-    } catch {
-      // No file yet: no list was kept.
-      return [];
-    }
-    const value: unknown = JSON.parse(data);
-    if (!Array.isArray(value)) throw new TypeError('The earlier lists file is not a list');
-    // An element without its number cannot be told apart; it reads as a record that does not read.
-    return value.map((element: unknown, index) => {
-      const { id, value: kept } = (element ?? {}) as { id?: unknown; value?: unknown };
-      return Number.isInteger(id) ? { id: id as number, value: kept } : { id: -1 - index, value };
-    });
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    if (!files.some((file) => file.name === earlierListsFile)) return [];
+    const { data } = await Filesystem.readFile({ ...place, encoding: Encoding.UTF8 });
+    return recordsOf(String(data));
   };
   const write = (records: readonly KeptRecord[]) =>
     Filesystem.writeFile({
@@ -135,8 +126,9 @@ function fileStore(): EarlierListStore {
         try {
           records = await read();
         } catch (error) {
+          if (!(error instanceof UnreadableFileError)) throw error;
           // A file that does not read is set aside whole, never written over, and a new one begins.
-          console.error('The earlier lists file does not read; it is set aside:', String(error));
+          console.error('The earlier lists file does not read; it is set aside');
           await Filesystem.rename({
             from: earlierListsFile,
             to: unreadableFile,
@@ -153,4 +145,28 @@ function fileStore(): EarlierListStore {
         await write(records.filter((record) => !ids.includes(record.id)));
       }),
   };
+}
+
+class UnreadableFileError extends Error {
+  constructor() {
+    super('The earlier lists file does not read');
+    this.name = 'UnreadableFileError';
+  }
+}
+
+/** The records of the file's text; an element without its number reads as one that does not. */
+function recordsOf(text: string): KeptRecord[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new UnreadableFileError();
+  }
+  if (!Array.isArray(value)) throw new UnreadableFileError();
+  return value.map((element: unknown, index) => {
+    const { id, value: kept } = (element ?? {}) as { id?: unknown; value?: unknown };
+    return Number.isInteger(id) && (id as number) > 0
+      ? { id: id as number, value: kept }
+      : { id: -1 - index, value: element };
+  });
 }
