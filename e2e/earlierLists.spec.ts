@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import {
   frontPage,
@@ -79,6 +80,17 @@ test.describe('earlier lists', () => {
       en['1 want'],
       say('{} wants', '2'),
     ]);
+
+    // Export writes a kept list as a backup file, and the list stays as it is.
+    const downloaded = page.waitForEvent('download');
+    await earlierList(page).nth(2).getByRole('button', { name: en.earlier_export }).click();
+    const file = JSON.parse(await readFile(await (await downloaded).path(), 'utf8')) as {
+      app: string;
+      wants: unknown;
+    };
+    expect([file.app, file.wants]).toEqual(['kelvory', mine]);
+    await expect(toast(page)).toHaveText(say('earlier_exported_{}', say('{} wants', '2')));
+    expect(await storedTitles(page)).toEqual(['C']);
   });
 
   test('a kept record that does not read is skipped and told', async ({ page }) => {

@@ -40,9 +40,8 @@ export interface ImportTarget {
  * list shows once the list is read, and is written as one write of the queue: after every write
  * asked before, so that the stored text kept under `keepUnder` first holds them (its Undo loses
  * none), and one that cannot be read is also kept aside. A Replace also keeps the list among
- * the earlier lists, for `reason`. When any of these writes fails this
- * throws, and the list goes back to what is stored. Adding to a list that cannot be read throws an
- * UnreadableListError.
+ * the earlier lists, for `reason`. When any of these writes fails this throws, and the list goes
+ * back to what is stored. Adding to a list that cannot be read throws an UnreadableListError.
  */
 export async function importWants(
   target: ImportTarget,

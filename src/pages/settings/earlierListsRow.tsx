@@ -145,22 +145,33 @@ export function EarlierListsRow({ actions, busy, run, tell, inFront }: EarlierLi
               <p>{t('earlier_lists_skipped_{}', String(snapshot.skipped))}</p>
             )}
             <ul className="earlier-lists">
-              {snapshot.lists.map((list) => (
-                <li key={list.id} className="earlier-list">
-                  <div className="earlier-list-reason">{reason(list.reason)}</div>
-                  <div className="earlier-list-detail">
-                    {date.format(list.at)} · {wantsText(list.count)}
-                  </div>
-                  <IonButtons className="earlier-list-actions">
-                    <IonButton disabled={busy} onClick={() => restore(list)}>
-                      {t('earlier_restore')}
-                    </IonButton>
-                    <IonButton disabled={busy} onClick={() => exportList(list)}>
-                      {t('earlier_export')}
-                    </IonButton>
-                  </IonButtons>
-                </li>
-              ))}
+              {snapshot.lists.map((list) => {
+                const detail = `${date.format(list.at)} · ${wantsText(list.count)}`;
+                // A screen reader hears which list each button acts on.
+                const of = (action: string) => `${action}: ${reason(list.reason)}, ${detail}`;
+                return (
+                  <li key={list.id} className="earlier-list">
+                    <div className="earlier-list-reason">{reason(list.reason)}</div>
+                    <div className="earlier-list-detail">{detail}</div>
+                    <IonButtons className="earlier-list-actions">
+                      <IonButton
+                        disabled={busy}
+                        aria-label={of(t('earlier_restore'))}
+                        onClick={() => restore(list)}
+                      >
+                        {t('earlier_restore')}
+                      </IonButton>
+                      <IonButton
+                        disabled={busy}
+                        aria-label={of(t('earlier_export'))}
+                        onClick={() => exportList(list)}
+                      >
+                        {t('earlier_export')}
+                      </IonButton>
+                    </IonButtons>
+                  </li>
+                );
+              })}
             </ul>
           </div>
           <IonButtons className="app-dialog-actions">
