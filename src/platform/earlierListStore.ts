@@ -16,8 +16,8 @@ export interface EarlierListStore {
   all(): Promise<readonly KeptRecord[]>;
   /** One record's value; undefined when there is none. */
   get(id: number): Promise<unknown>;
-  /** Adds a record under a new number, above every number before it. */
-  add(value: object): Promise<void>;
+  /** Adds a record under a new number, above every number before it; gives the number. */
+  add(value: object): Promise<number>;
   remove(ids: readonly number[]): Promise<void>;
 }
 
@@ -84,8 +84,8 @@ function indexedStore(database: string, storeName: string): EarlierListStore {
       }),
     add: (value) =>
       run('readwrite', (objects) => {
-        objects.add(value);
-        return () => undefined;
+        const request = objects.add(value);
+        return () => Number(request.result);
       }),
     remove: (ids) =>
       run('readwrite', (objects) => {
@@ -138,6 +138,7 @@ function fileStore(): EarlierListStore {
         }
         const id = Math.max(0, ...records.map((record) => record.id)) + 1;
         await write([...records, { id, value }]);
+        return id;
       }),
     remove: (ids) =>
       inTurn(async () => {

@@ -96,7 +96,8 @@ function memoryStore(records: KeptRecord[] = [], room = Infinity) {
     add: async (value) => {
       if (store.failAdds) throw new Error('disk gone');
       if (store.records.length >= store.room) throw new DOMException('full', 'QuotaExceededError');
-      store.records.push({ id: next++, value });
+      store.records.push({ id: next, value });
+      return next++;
     },
     remove: async (ids) => {
       store.records = store.records.filter((r) => !ids.includes(r.id));
@@ -164,8 +165,12 @@ describe('the earlier lists', () => {
       await lists.keep(reason, list(1));
       clock += minute;
     }
-    expect(lists.getSnapshot().lists.map((l) => l.reason)).toEqual(['undo', 'import']);
+    const shown = lists.getSnapshot().lists;
+    expect(shown.map((l) => l.reason)).toEqual(['undo', 'import']);
     expect(lists.getSnapshot().notKept).toBeUndefined();
+    // What is shown is what the store holds.
+    await lists.load();
+    expect(lists.getSnapshot().lists).toEqual(shown);
   });
 
   it('tells a list that cannot be kept, without throwing, until one is kept again', async () => {

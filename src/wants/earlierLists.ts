@@ -168,25 +168,33 @@ export class EarlierLists extends SnapshotState<EarlierListsSnapshot> implements
   private async _keep(list: EarlierList): Promise<void> {
     const { store, now } = this._services;
     const kept = await this._read();
-    const plan = planKeep(kept, { reason: list.reason, bytes: utf8Bytes(list.text) }, now());
+    const bytes = utf8Bytes(list.text);
+    const plan = planKeep(kept, { reason: list.reason, bytes }, now());
     if (plan.drop.length > 0) await store.remove(plan.drop);
-    if (!plan.keep) {
-      if (plan.drop.length > 0) await this._read();
-      return;
-    }
-    // A full store gives up its oldest list, one at a time, until this one fits or none is left.
-    const oldestFirst = kept.filter((k) => !plan.drop.includes(k.id)).sort((a, b) => a.at - b.at);
-    for (;;) {
-      try {
-        await store.add(list);
-        break;
-      } catch (error) {
-        const oldest = oldestFirst.shift();
-        if (!isFull(error) || oldest === undefined) throw error;
-        await store.remove([oldest.id]);
+    // Oldest first: a full store gives them up one at a time until this one fits or none is left.
+    const staying = kept.filter((k) => !plan.drop.includes(k.id)).sort((a, b) => a.at - b.at);
+    if (plan.keep) {
+      for (;;) {
+        try {
+          const id = await store.add(list);
+          staying.push({ id, at: list.at, reason: list.reason, count: list.count, bytes });
+          break;
+        } catch (error) {
+          const oldest = staying.shift();
+          if (!isFull(error) || oldest === undefined) {
+            this._show(staying);
+            throw error;
+          }
+          await store.remove([oldest.id]);
+        }
       }
     }
-    await this._read();
+    this._show(staying);
+  }
+
+  /** Shows these lists, newest first. */
+  private _show(lists: EarlierListSummary[]): void {
+    this.update({ lists: lists.sort((a, b) => b.at - a.at) });
   }
 
   private async _read(): Promise<EarlierListSummary[]> {
@@ -209,8 +217,8 @@ export class EarlierLists extends SnapshotState<EarlierListsSnapshot> implements
       lists.push({ id, at, reason, count, bytes: utf8Bytes(text) });
     }
     if (skipped > 0) console.warn(`Skipping ${skipped} earlier lists that do not read`);
-    lists.sort((a, b) => b.at - a.at);
-    this.update({ read: true, lists, skipped });
+    this.update({ read: true, skipped });
+    this._show(lists);
     return lists;
   }
 
