@@ -79,6 +79,9 @@ const initialSnapshot: StoredWantsSnapshot = { read: false, wants: [], unreadabl
 
 const inTurn = <T>(work: () => Promise<T>) => work();
 
+// How long a change waits at most for its list to be kept; a keep that ends later still keeps.
+const keepWaitMs = 5000;
+
 /**
  * The one owner of the stored list: it alone reads, decodes and writes "wants", for every screen
  * of the run. The list in memory is the truth; a change replaces it, tells the listeners at once,
@@ -291,18 +294,23 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
 
   /**
    * Keeps the stored list (or `text`) among the earlier lists. The keeper tells its own failures;
-   * one that cannot even be loaded is logged: the change goes on either way.
+   * one that cannot even be loaded is logged: the change goes on either way, and waits for a
+   * keep that does not answer (a browser's IndexedDB can hang) no longer than `keepWaitMs`.
    */
   private async _keepEarlier(reason: EarlierListReason, text?: string): Promise<void> {
     const keeper = this._services.earlierLists;
     if (!keeper) return;
     const kept = text ?? this._store.rawText(wantsKey);
     if (kept === undefined) return;
-    try {
-      await (await keeper()).keep(reason, kept);
-    } catch (error) {
-      console.error('Keeping the list before a change failed:', describeError(error));
-    }
+    const keeping = keeper()
+      .then((lists) => lists.keep(reason, kept))
+      .catch((error: unknown) =>
+        console.error('Keeping the list before a change failed:', describeError(error)),
+      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, keepWaitMs)));
+    await Promise.race([keeping, late]);
+    clearTimeout(timer);
   }
 
   /** Shows the stored list, or, when it cannot be read, shows none and keeps its text aside. */

@@ -21,14 +21,19 @@ const [a, b, c] = [made('A', 1), made('B', 2), made('C', 3)];
 const wantsOf = (...json: object[]) => json.map((w) => Want.fromJson(w as never));
 
 /** The owner over a stored list of A and B, and the lists it kept, by reason and titles. */
-async function owner(afterPaint = () => Promise.resolve(), web?: ReturnType<typeof webWants>) {
+async function owner(
+  afterPaint = () => Promise.resolve(),
+  web?: ReturnType<typeof webWants>,
+  answers = true,
+) {
   const backend = memoryBackend({ wants: rawList(a, b) });
   const store = await PreferenceStore.load(backend);
   const kept: [EarlierListReason, string[]][] = [];
   const keeper = {
-    keep: async (reason: EarlierListReason, text: string) => {
+    keep: (reason: EarlierListReason, text: string) => {
       // What is kept is the list as it stood when the change asked for it.
       kept.push([reason, (JSON.parse(text) as { title: string }[]).map((w) => w.title)]);
+      return answers ? Promise.resolve() : new Promise<void>(() => undefined);
     },
   };
   const wants = new StoredWants({
@@ -75,6 +80,20 @@ describe('the list kept before a change', () => {
       ['import', ['A', 'B']],
       ['undo', ['C']],
     ]);
+  });
+
+  it('goes on without a keep that never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const { backend, wants, kept } = await owner(undefined, undefined, false);
+      const imported = wants.importWants(wantsOf(c), 'replace');
+      await vi.runAllTimersAsync();
+      await expect(imported).resolves.toEqual({ written: 1 });
+      expect(kept).toHaveLength(1);
+      expect(backend.data.get('wants')).toBe(rawList(c));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps the list here when another tab's list, merged with a waiting change, lacks its wants", async () => {
