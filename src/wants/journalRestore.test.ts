@@ -30,6 +30,9 @@ async function restore(
       if (stores) then?.();
       return stores;
     },
+    keep: async (reason) => {
+      log.push(`keep ${reason}`);
+    },
   };
   const result = await restoreFromJournal(loading(), store, write, {
     loaded: (web) => log.push(web ? 'loaded' : 'loaded none'),
@@ -48,11 +51,17 @@ describe("the journal's restore at start", () => {
       web(newer),
       true,
       true,
-      ['loaded', 'write newer', 'restored'],
+      ['loaded', 'keep journal', 'write newer', 'restored'],
     ],
     ['a list not newer is left', web({ ...newer, revision: 1 }), true, false, ['loaded']],
     ['none on Android and iOS', () => Promise.resolve(undefined), true, false, ['loaded none']],
-    ['a write-back not stored is not taken', web(newer), false, false, ['loaded', 'write newer']],
+    [
+      'a write-back not stored is not taken',
+      web(newer),
+      false,
+      false,
+      ['loaded', 'keep journal', 'write newer'],
+    ],
     [
       'a journal that fails to load leaves the list',
       () => Promise.reject(new Error('offline')),

@@ -20,7 +20,9 @@ export async function restoreFromJournal<Web extends { readonly journal: WantsJo
     const web = await loading;
     then.loaded(web);
     const text = await web?.journal.newerList(store);
-    return text !== undefined && (await write.text(text, then.restored));
+    if (text === undefined) return false;
+    await write.keep('journal');
+    return await write.text(text, then.restored);
   } catch (error) {
     console.error('Loading the journal and the merge of the wants failed:', describeError(error));
     return false;

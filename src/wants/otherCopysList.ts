@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
 import type { ConflictCopy, mergeWantLists } from './mergeThreeWay';
 import type { Want } from './want';
-import { decodeWants, wantsKey } from './wantsCodec';
+import { decodeWants, encodeWants, wantsKey } from './wantsCodec';
 import type { WantsJournal } from './wantsJournal';
 import type { WantsNotice } from './wantsWriteQueue';
 
@@ -63,6 +63,8 @@ export interface OtherCopiesOwner {
   readonly show: (wants: readonly Want[], base?: readonly Want[]) => void;
   /** Shows the stored text, or keeps it aside when it cannot be read; calls `taken`. */
   readonly takeStored: () => void;
+  /** Keeps `text`, the list as it was shown here, among the earlier lists. */
+  readonly keepEarlier: (text: string) => void;
   /** Tells the makers of the changes not yet stored. */
   readonly tell: (notice: WantsNotice) => void;
 }
@@ -185,7 +187,15 @@ export class OtherCopysList {
     theirs: readonly Want[],
   ): void {
     const { wants, copies } = mergeWithOtherCopy(merge, base ?? [], local, theirs);
+    // The list shown here, with the changes that wait, is what the merge took wants from.
+    if (removesAny(local, wants)) this._owner.keepEarlier(encodeWants(local));
     this._owner.show(wants, theirs);
     if (copies.length > 0) this._owner.tell({ titlesKept: copies });
   }
+}
+
+/** Whether `after` lacks a want of `before`: one whose creation date no want of `after` has. */
+export function removesAny(before: readonly Want[], after: readonly Want[]): boolean {
+  const held = new Set(after.map((want) => want.toJson().creationDate));
+  return before.some((want) => !held.has(want.toJson().creationDate));
 }

@@ -1,8 +1,9 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { describeError } from '../lib/describeError';
 import { SnapshotState } from '../lib/snapshotState';
+import type { EarlierListKeeper, EarlierListReason } from './earlierLists';
 import { restoreFromJournal } from './journalRestore';
-import { keepingObjects, OtherCopysList, type ListMerge } from './otherCopysList';
+import { keepingObjects, OtherCopysList, removesAny, type ListMerge } from './otherCopysList';
 import { UnreadableCopy, type UnreadableList } from './unreadableCopy';
 import type { Want } from './want';
 import { decodeWants, wantsKey } from './wantsCodec';
@@ -26,6 +27,7 @@ export {
   type ImportResult,
 } from './wantsImport';
 export type { WantsNotice } from './wantsWriteQueue';
+export type { EarlierListReason } from './earlierLists';
 
 /**
  * Where the stored list text is kept before a first sync puts the server's list in its place:
@@ -47,6 +49,11 @@ export interface StoredWantsServices {
    * made; writes wait for it.
    */
   readonly web?: () => Promise<WebWants | undefined>;
+  /**
+   * Where the list as it stood is kept before a change that removes or replaces wants; asked for
+   * at the first such change. None keeps nothing.
+   */
+  readonly earlierLists?: () => Promise<EarlierListKeeper>;
 }
 
 /** What the owner needs on the web, where tabs share a store that reaches the disk late. */
@@ -69,6 +76,9 @@ export interface StoredWantsSnapshot {
 }
 
 const initialSnapshot: StoredWantsSnapshot = { read: false, wants: [], unreadable: undefined };
+
+// How long a change waits at most for its list to be kept; a keep that ends later still keeps.
+const keepWaitMs = 5000;
 
 /**
  * The one owner of the stored list: it alone reads, decodes and writes "wants", for every screen
@@ -107,6 +117,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
       waitingList: () => this._others.waitingList(),
       store: (write) => this._write(write),
       takeBack: () => this._takeStored(),
+      keepEarlier: (reason, text) => this._keepEarlier(reason, text),
     });
     this._importTarget = {
       store,
@@ -132,6 +143,7 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
         this.update(base ? { read: true, wants, unreadable: undefined } : { wants });
       },
       takeStored: () => this._takeStored(),
+      keepEarlier: (text) => void this._keepEarlier('otherTab', text),
       tell: (notice) => this._queue.tell(notice),
     });
     store.onOutsideChange((key) => {
@@ -193,12 +205,18 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   /**
    * Puts a whole list from outside (an import, a list a sync merged) in place of the present one
    * and writes it, after every write asked before, merged with what another tab wrote since this
-   * one last read; each want unchanged in it stays the object already held. Resolves with whether
-   * it is stored; when it is not, the list goes back to what is stored.
+   * one last read; each want unchanged in it stays the object already held. With a `reason`, a stored list that holds a want `incoming` does not is kept
+   * among the earlier lists first. Resolves with whether it is stored; when it is not, the list
+   * goes back to what is stored.
    */
-  replace(incoming: readonly Want[]): Promise<boolean> {
+  replace(incoming: readonly Want[], reason?: EarlierListReason): Promise<boolean> {
     this._show(incoming);
-    return this._queue.list();
+    if (reason === undefined) return this._queue.list();
+    const shown = this.snapshot.wants;
+    return this._queue.turn(async (write) => {
+      if (this._base && removesAny(this._base, shown)) await write.keep(reason);
+      return write.list(() => this._others.waitingList());
+    });
   }
 
   /** Whether the write of every change made so far succeeded, once it is done. */
@@ -218,8 +236,9 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     incoming: readonly Want[],
     mode: 'replace' | { readonly add: AddRule },
     keepUnder = wantsBeforeImportKey,
+    reason: EarlierListReason = keepUnder === wantsBeforeSyncKey ? 'serverList' : 'import',
   ): Promise<ImportResult> {
-    return importWants(this._importTarget, incoming, mode, keepUnder);
+    return importWants(this._importTarget, incoming, mode, keepUnder, reason);
   }
 
   /**
@@ -246,6 +265,27 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
   /** Runs `work` where no other tab writes the list at the same time. */
   private _section<T>(work: () => Promise<T>): Promise<T> {
     return (this._web?.exclusive ?? this._oneAtATime)(work);
+  }
+
+  /**
+   * Keeps the stored list (or `text`) among the earlier lists. The keeper tells its own failures;
+   * one that cannot even be loaded is logged: the change goes on either way, and waits for a
+   * keep that does not answer (a browser's IndexedDB can hang) no longer than `keepWaitMs`.
+   */
+  private async _keepEarlier(reason: EarlierListReason, text?: string): Promise<void> {
+    const keeper = this._services.earlierLists;
+    if (!keeper) return;
+    const kept = text ?? this._store.rawText(wantsKey);
+    if (kept === undefined) return;
+    const keeping = keeper()
+      .then((lists) => lists.keep(reason, kept))
+      .catch((error: unknown) =>
+        console.error('Keeping the list before a change failed:', describeError(error)),
+      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, keepWaitMs)));
+    await Promise.race([keeping, late]);
+    clearTimeout(timer);
   }
 
   /** Shows the stored list, or, when it cannot be read, shows none and keeps its text aside. */

@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
+import type { EarlierListReason } from './earlierLists';
 import type { Want } from './want';
 import { wantsKey } from './wantsCodec';
 import type { TakeList, WantsWriteQueue } from './wantsWriteQueue';
@@ -40,15 +41,16 @@ export interface ImportTarget {
  * Replaces the list by `incoming`, or adds to it the incoming wants it does not hold yet. The new
  * list shows once the list is read, and is written as one write of the queue: after every write
  * asked before, so that the stored text kept under `keepUnder` first holds them (its Undo loses
- * none), and one that cannot be read is also kept aside. When any of these writes fails this
- * throws, and the list goes back to what is stored. Adding to a list that cannot be read throws an
- * UnreadableListError.
+ * none), and one that cannot be read is also kept aside. A Replace also keeps the list among
+ * the earlier lists, for `reason`. When any of these writes fails this throws, and the list goes
+ * back to what is stored. Adding to a list that cannot be read throws an UnreadableListError.
  */
 export async function importWants(
   target: ImportTarget,
   incoming: readonly Want[],
   mode: 'replace' | { readonly add: AddRule },
   keepUnder: string,
+  reason: EarlierListReason,
 ): Promise<ImportResult> {
   const list = await target.read();
   let wants = incoming;
@@ -67,6 +69,7 @@ export async function importWants(
       if (!(await target.store.setString(keepUnder, before))) {
         throw new Error('Keeping the list before the import failed');
       }
+      if (mode === 'replace') await write.keep(reason);
       if (!(await write.list(target.toWrite))) throw new Error('Writing the wants failed');
       return true;
     });
@@ -82,9 +85,10 @@ export async function importWants(
  * throws when there is none or it fails.
  */
 export async function undoImport(target: ImportTarget, keptUnder: string): Promise<void> {
-  const written = await target.queue.turn((write) => {
+  const written = await target.queue.turn(async (write) => {
     const kept = target.store.getString(keptUnder);
     if (kept === undefined) throw new Error('No list was kept before an import');
+    await write.keep('undo');
     return write.text(kept, target.takeStored);
   });
   if (!written) throw new Error('Writing the wants failed');

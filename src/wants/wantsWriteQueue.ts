@@ -1,3 +1,4 @@
+import type { EarlierListReason } from './earlierLists';
 import type { ConflictCopy } from './mergeThreeWay';
 import type { Want } from './want';
 import { encodeWantsForStoreInSlices } from './wantsCodec';
@@ -37,6 +38,8 @@ export interface WriteQueueServices {
   readonly store: (write: ListWrite) => Promise<boolean>;
   /** After a failed write that no later change follows: the list shown goes back to what is stored. */
   readonly takeBack: () => void;
+  /** Keeps the stored list, or `text`, among the earlier lists; never fails. */
+  readonly keepEarlier?: (reason: EarlierListReason, text?: string) => Promise<void>;
 }
 
 /** What a list write writes, taken at its turn inside the section. */
@@ -51,6 +54,11 @@ export interface QueueWriter {
   list(take: TakeList, makers?: Iterable<WantsMaker>): Promise<boolean>;
   /** Writes a text as it stands (one kept aside, the journal's); `then` runs once it is stored. */
   text(text: string, then?: () => void): Promise<boolean>;
+  /**
+   * Keeps the stored list as it stands (or `text`) among the earlier lists, for `reason`: every
+   * write that removes or replaces wants calls it first. It never fails the write.
+   */
+  keep(reason: EarlierListReason, text?: string): Promise<void>;
 }
 
 /**
@@ -75,6 +83,7 @@ export class WantsWriteQueue {
         if (stored) then?.();
         return stored;
       }),
+    keep: async (reason, text) => this._services.keepEarlier?.(reason, text),
   };
 
   constructor(private readonly _services: WriteQueueServices) {}
