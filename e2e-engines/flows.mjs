@@ -351,6 +351,41 @@ export const flows = [
     },
   },
   {
+    name: 'an earlier list is restored, and the restore undone',
+    async run(phone) {
+      await phone.start({ wants: JSON.stringify([want('C')]) });
+      await phone.expectRows([['#1', 'C', '2026 03 05']]);
+      // A list kept before a sync, as the app keeps it.
+      await phone.page.run(
+        (text) => {
+          const request = indexedDB.open('kelvory-history', 1);
+          request.onupgradeneeded = () =>
+            request.result.createObjectStore('lists', { autoIncrement: true });
+          request.onsuccess = () => {
+            const db = request.result;
+            const adding = db.transaction('lists', 'readwrite');
+            adding.objectStore('lists').add({ at: Date.now(), reason: 'sync', count: 2, text });
+            adding.oncomplete = () => {
+              db.close();
+              window.kelvoryKept = true;
+            };
+          };
+        },
+        JSON.stringify([want('A'), want('B')]),
+      );
+      await phone.until('the list to be kept', () => window.kelvoryKept === true);
+      await phone.openFromDrawer('Settings', en.earlier_lists);
+      await phone.page.run((q) => kelvoryProbe.reveal(q), { text: en.earlier_lists });
+      await phone.tap({ text: en.earlier_lists });
+      await phone.see({ role: 'dialog', has: { text: en.earlier_before_sync } });
+      await phone.tap({ css: '.earlier-list ion-button', text: en.earlier_restore });
+      await phone.expectStoredTitles(['A', 'B']);
+      await phone.tap({ role: 'button', name: en.Undo, in: { css: 'ion-toast' } });
+      await phone.expectToast(en.earlier_restore_undone);
+      await phone.expectStoredTitles(['C']);
+    },
+  },
+  {
     name: 'two devices sync their wants through a WebDAV folder',
     async run(phone) {
       const dav = await startWebdav('apache');

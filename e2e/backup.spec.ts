@@ -142,7 +142,7 @@ test.describe('backup', () => {
   test('Cancel changes nothing', async ({ page }) => {
     await seedPreferences(page, { wants: stored });
     await openSettings(page);
-    await importFile(page, backup([]));
+    await importFile(page, backup([want('Not this', '2026-03-01T09:00:00.000')]));
     await dialog(page).getByRole('button', { name: en.Cancel }).click();
     await expect(dialog(page)).toBeHidden();
     expect(await storedText(page)).toBe(stored);
@@ -152,6 +152,7 @@ test.describe('backup', () => {
   for (const [name, contents, message] of [
     ['not JSON', 'my wants, one a line', en.backup_not_json],
     ['of another app', backup([]).replace('kelvory', 'other'), en.backup_not_kelvory],
+    ['holding no wants', backup([]), en.backup_no_wants],
     [
       'holding one bad want',
       backup([want('Good', '2026-01-01T09:00:00.000'), want('Bad', 'yesterday')]),

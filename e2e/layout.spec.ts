@@ -136,7 +136,20 @@ test('in the dark theme, dialogs and the action sheet stand out from the page', 
   ).setFiles({
     name: 'kelvory-wants.json',
     mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify({ app: 'kelvory', format: 1, wants: [] })),
+    buffer: Buffer.from(
+      JSON.stringify({
+        app: 'kelvory',
+        format: 1,
+        wants: [
+          {
+            title: 'B',
+            completed: 'f',
+            creationDate: '2026-03-01T09:00:00.000',
+            completionDate: '',
+          },
+        ],
+      }),
+    ),
   });
   const backup = page.locator('ion-modal.backup-dialog');
   await expect(backup.getByRole('button', { name: en.Cancel })).toBeVisible();

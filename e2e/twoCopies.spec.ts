@@ -16,6 +16,7 @@ import {
   toast,
 } from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
+import { journaledAttribute, releaseChannel, type TestWritesWindow } from '../src/testWrites';
 
 // Two tabs of one browser share the stored list, as the installed app and a tab do.
 async function twoCopies(page: Page, wants = [open('A'), open('B'), open('C')]) {
@@ -104,6 +105,50 @@ test.describe('a change whose write waits while the other copy writes', () => {
       }
       await page.reload();
       await expect.poll(() => shownRows(page)).toEqual(merged);
+    });
+  }
+});
+
+// The other tab hears of this one's write only after its own: its copy of the store lags, as
+// Chromium's per-tab copies of localStorage do.
+test.describe('a change in each tab, written at nearly one moment', () => {
+  const wants = [open('A', '01'), open('B', '02'), open('C', '03')];
+  const titles = async (copy: Page) =>
+    (await shownRows(copy)).map((row) => row.replace(/^#\d+ /, '')).sort();
+  for (const apart of [0, 4, 8, 16]) {
+    test(`${apart} ms apart: both are kept, and each shows once`, async ({ page }) => {
+      const other = await twoCopies(page, wants);
+      for (const copy of [page, other]) await holdWrites(copy);
+      await other.evaluate(() =>
+        (window as unknown as TestWritesWindow).kelvoryHoldStorageReports(),
+      );
+      await addWant(page, 'P');
+      await addWant(other, 'Q');
+      // Both tabs hear the release at one moment; the other tab writes `apart` ms later.
+      for (const [copy, delay] of [
+        [page, 0],
+        [other, apart],
+      ] as const) {
+        await copy.evaluate(
+          (ms) => (window as unknown as TestWritesWindow).kelvoryReleaseWritesOnSignal(ms),
+          delay,
+        );
+      }
+      await page.evaluate((name) => new BroadcastChannel(name).postMessage('go'), releaseChannel);
+      for (const copy of [page, other]) {
+        await expect(copy.locator('html')).toHaveAttribute(journaledAttribute, /\d/);
+      }
+      await other.evaluate(() =>
+        (window as unknown as TestWritesWindow).kelvoryReleaseStorageReports(),
+      );
+      const all = ['A', 'B', 'C', 'P', 'Q'];
+      for (const copy of [page, other]) {
+        await expect.poll(() => titles(copy)).toEqual(all);
+        await expect.poll(async () => (await storedTitles(copy))?.sort()).toEqual(all);
+      }
+      await expect.poll(() => shownRows(other)).toEqual(await shownRows(page));
+      await page.reload();
+      await expect.poll(() => titles(page)).toEqual(all);
     });
   }
 });

@@ -3,6 +3,7 @@ import type { PreferenceStore } from './platform/preferenceStore';
 import type { WaitingAddRequest } from './wants/addRequest';
 import type { Clock } from './wants/clock';
 import type { DayFormatter } from './wants/dayFormatter';
+import type { EarlierLists } from './wants/earlierLists';
 import type { StoredWants } from './wants/storedWants';
 
 /** What the screens share for the whole run, made once at start. */
@@ -15,6 +16,8 @@ export interface AppServices {
   readonly clock: Clock;
   /** Day texts in the device's own locale (its digits), whatever the app's language. */
   readonly days: DayFormatter;
+  /** The lists kept on this device before changes that removed or replaced wants; loaded apart. */
+  readonly earlierLists: () => Promise<EarlierLists>;
   /** A share or the shortcut's request for the add dialog, until the list takes it. */
   readonly addRequest: WaitingAddRequest;
 }

@@ -29,8 +29,9 @@ import {
 import { storageVersionOfApp } from './storageVersionOfApp';
 import { createSystemClock } from './wants/clock';
 import { dayFormatterFor } from './wants/dayFormatter';
+import type { EarlierLists } from './wants/earlierLists';
 import { StoredWants } from './wants/storedWants';
-import { heldAfterPaint } from './testWrites';
+import { heldAfterPaint } from './testHeldWrites';
 import { WaitingAddRequest } from './wants/addRequest';
 import { onOpenedAddress } from './platform/openedAddress';
 import { askToKeepStorage } from './platform/persistentStorage';
@@ -97,12 +98,19 @@ async function start(): Promise<void> {
     );
     return;
   }
+  const clock = createSystemClock();
+  let history: Promise<EarlierLists> | undefined;
+  const earlierLists = () =>
+    (history ??= import('./earlierListsOfRun').then((run) =>
+      run.earlierListsOfRun(() => clock.now().epochMs),
+    ));
   // Made first, so that what the web adds to it loads while the rest starts.
   const wants = new StoredWants({
     store,
     afterPaint: import.meta.env.MODE === 'test' ? heldAfterPaint : nextTaskAfterPaint,
     onWantsStored: askToKeepStorage,
     web: () => import('./webWantsOfRun').then((run) => run.webWantsOfRun()),
+    earlierLists,
   });
   const deviceLanguage = await getDeviceLanguageTag();
   const pin = readSetting(store, storedSettings.pin);
@@ -113,7 +121,8 @@ async function start(): Promise<void> {
   const services: AppServices = {
     preferences: store,
     wants,
-    clock: createSystemClock(),
+    clock,
+    earlierLists,
     // Day texts follow the device's own locale (its digits), not the app's language.
     days: dayFormatterFor(deviceLanguage),
     addRequest,

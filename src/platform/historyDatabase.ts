@@ -46,6 +46,34 @@ export function openHistoryDatabase(
   return open;
 }
 
+/**
+ * Runs `action` in one transaction of `store` of `database` (whose stores are `stores`); resolves
+ * with what the function `action` gives returns once the transaction is committed.
+ */
+export async function inHistoryStore<R>(
+  database: string,
+  stores: readonly string[],
+  store: string,
+  mode: IDBTransactionMode,
+  action: (objects: IDBObjectStore) => () => R,
+): Promise<R> {
+  const db = await openHistoryDatabase(database, stores);
+  return new Promise<R>((resolve, reject) => {
+    const transaction = db.transaction(store, mode, { durability: 'strict' });
+    const result = action(transaction.objectStore(store));
+    transaction.oncomplete = () => resolve(result());
+    transaction.onabort = transaction.onerror = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** Every record of an object store, oldest first. */
+export function allRecords(objects: IDBObjectStore): () => NumberedRecord[] {
+  const keys = objects.getAllKeys();
+  const values = objects.getAll();
+  return () => keys.result.map((id, i) => ({ id: Number(id), value: values.result[i] }));
+}
+
 /** A store of numbered records; each call rejects when it fails. */
 export interface NumberedStore {
   /** Every record, oldest first. */
@@ -60,31 +88,10 @@ export function numberedStore(
   stores: readonly string[],
   store: string,
 ): NumberedStore {
-  const run = async (
-    mode: IDBTransactionMode,
-    action: (objects: IDBObjectStore) => void,
-  ): Promise<void> => {
-    const db = await openHistoryDatabase(database, stores);
-    return new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction(store, mode, { durability: 'strict' });
-      action(transaction.objectStore(store));
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = transaction.onerror = () =>
-        reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    });
-  };
+  const run = <R>(mode: IDBTransactionMode, action: (objects: IDBObjectStore) => () => R) =>
+    inHistoryStore(database, stores, store, mode, action);
   return {
-    async all() {
-      let records: NumberedRecord[] = [];
-      await run('readonly', (objects) => {
-        const keys = objects.getAllKeys();
-        const values = objects.getAll();
-        values.onsuccess = () => {
-          records = keys.result.map((id, i) => ({ id: Number(id), value: values.result[i] }));
-        };
-      });
-      return records;
-    },
+    all: () => run('readonly', allRecords),
     add: (value, keep) =>
       run('readwrite', (objects) => {
         objects.add(value);
@@ -94,6 +101,7 @@ export function numberedStore(
             objects.delete(id);
           }
         };
+        return () => undefined;
       }),
   };
 }

@@ -153,6 +153,13 @@ describe('the table', () => {
     ['a wrong-PIN count', storedRecords.pinFailures, { count: 6, waitMs: 0 }, true],
     ['a negative wait', storedRecords.pinFailures, { count: 6, waitMs: -1 }, false],
     ['a text', storedRecords.pinFailures, 'x', false],
+    [
+      'an earlier list',
+      storedRecords.earlierLists,
+      { at: 1, reason: 'sync', count: 0, text: '[]' },
+      true,
+    ],
+    ['an earlier list without its count', storedRecords.earlierLists, { at: 1, text: '[]' }, false],
     ['null', storedRecords.syncBase, null, false],
   ])('reads %s as it is only when it has its form, and says so', (_case, entry, value, fits) => {
     expect(fitting(entry as never, value)).toBe(fits ? value : undefined);

@@ -191,7 +191,22 @@ export interface StoredSyncLogEntry {
 
 const isCount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
 
-/** One record kept in IndexedDB: its database, object store and key, and its value's form. */
+/** A list kept as it stood before a change removed or replaced its wants. */
+export interface StoredEarlierList {
+  /** When it was kept, in milliseconds since 1970 (UTC). */
+  readonly at: number;
+  /** What was about to change it: "sync", "import", "undo", "serverList", "journal", ... */
+  readonly reason: string;
+  /** Its number of wants. */
+  readonly count: number;
+  /** Its text as stored under "wants". */
+  readonly text: string;
+}
+
+/**
+ * One record kept in IndexedDB: its database, object store and key (for a store of many
+ * records, the name the log gives each), and its value's form.
+ */
 export interface StoredRecord<T> {
   readonly database: string;
   readonly objectStore: string;
@@ -228,6 +243,21 @@ export const storedRecords = {
     'base',
     'wantsSyncBase',
     ({ folder, file }) => typeof folder === 'string' && typeof file === 'string',
+  ),
+  /**
+   * The lists kept before changes that removed or replaced wants, each under a number of its
+   * own; they never leave the device (on Android and iOS a file of the app's data folder).
+   */
+  earlierLists: record<StoredEarlierList>(
+    'kelvory-history',
+    'lists',
+    'earlierList',
+    ({ at, reason, count, text }) =>
+      Number.isFinite(at) &&
+      typeof reason === 'string' &&
+      Number.isInteger(count) &&
+      (count as number) >= 0 &&
+      typeof text === 'string',
   ),
   /**
    * The log of the last syncs, each a numbered record of its own (the key names them all), in

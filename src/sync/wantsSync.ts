@@ -179,7 +179,7 @@ export async function syncWants(services: WantsSyncServices): Promise<SyncReport
     if (merged.localChanged) {
       const list = wantsOf(merged.wants);
       services.taking?.(list);
-      if (!(await wants.replace(list))) throw new Stopped({ kind: 'notSaved' });
+      if (!(await wants.replace(list, 'sync'))) throw new Stopped({ kind: 'notSaved' });
     }
     for (const made of merged.copies) {
       if (!copies.some((c) => c.copy.creationDate === made.copy.creationDate)) copies.push(made);

@@ -3,6 +3,7 @@ import type { ExportOutcome } from '../platform/fileExport';
 import { storedWantsOver } from './testFixtures';
 import { Timestamp } from './timestamp';
 import { BackupActions } from './backupActions';
+import { maxWants } from './backupFile';
 import { UnreadableListError } from './storedWants';
 
 const want = (title: string, day: number) =>
@@ -75,6 +76,28 @@ describe('backup actions', () => {
       title: string;
     }[];
     expect(titles.map((w) => w.title)).toEqual(['A', 'B', 'B', 'C']);
+  });
+
+  it('offers Add only while the list with the new wants stays within what a list holds', async () => {
+    const { actions, file } = await actionsOver(JSON.stringify(list));
+    const lines = (n: number) =>
+      file(Array.from({ length: n }, (_, i) => `w${i}`).join('\n'), 'a.txt');
+    expect((await actions.readFile(lines(maxWants - 2))).canAdd).toBe(true);
+    const over = await actions.readFile(lines(maxWants - 1));
+    expect([over.canAdd, over.incoming.length]).toEqual([false, maxWants - 1]);
+  });
+
+  it('restores a kept list as a Replace that Undo takes back, and exports one', async () => {
+    const { backend, actions, exportFile } = await actionsOver(JSON.stringify(list));
+    const kept = `[${want('C', 3)}]`;
+    await expect(actions.restoreEarlierList(kept)).resolves.toBe(1);
+    expect(backend.data.get('wants')).toBe(JSON.stringify(kept));
+    await actions.undoImport();
+    expect(backend.data.get('wants')).toBe(JSON.stringify(list));
+    await expect(actions.exportEarlierList(kept, 'Export')).resolves.toBe(1);
+    expect(exportFile.mock.calls[0]![1]).toContain(`"wants":${kept}}`);
+    await expect(actions.restoreEarlierList('[{')).rejects.toThrow();
+    expect(backend.data.get('wants')).toBe(JSON.stringify(list));
   });
 
   it('shares the list as checklist lines; an empty list is not shared', async () => {

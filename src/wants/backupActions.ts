@@ -2,12 +2,14 @@ import type { ExportOutcome, TextShareOutcome } from '../platform/fileExport';
 import {
   backupFileName,
   encodeBackup,
+  maxWants,
   mergeWants,
   readBackupFile,
   type BackupSource,
 } from './backupFile';
 import {
   UnreadableListError,
+  wantsBeforeImportKey,
   type AddRule,
   type ImportResult,
   type StoredWants,
@@ -15,6 +17,7 @@ import {
 import { addTextListWants, encodeChecklist, isTextListFile, readTextListFile } from './textList';
 import type { Timestamp } from './timestamp';
 import type { Want } from './want';
+import { decodeWants } from './wantsCodec';
 
 /** What export and import need from outside. */
 export interface BackupServices {
@@ -37,6 +40,8 @@ export interface PendingImport {
   readonly listLength: number | undefined;
   /** How Add joins the file's wants to the list: a backup's rule, or a text list's. */
   readonly add: AddRule;
+  /** Whether Add is offered: the list can be read and, with them added, holds at most `maxWants`. */
+  readonly canAdd: boolean;
 }
 
 /** Export and import of the stored list, as the settings screen's backup rows start them. */
@@ -50,6 +55,29 @@ export class BackupActions {
   async exportWants(shareSheetTitle: string): Promise<number | undefined> {
     const wants = await this._storedList();
     if (wants === undefined) throw new UnreadableListError();
+    return this._export(wants, shareSheetTitle);
+  }
+
+  /**
+   * Writes a list kept on the device (its stored text) to a backup file; gives its number of
+   * wants, or undefined if cancelled. Throws when the text does not read.
+   */
+  exportEarlierList(text: string, shareSheetTitle: string): Promise<number | undefined> {
+    return this._export(decodeWants(text), shareSheetTitle);
+  }
+
+  /**
+   * Puts a list kept on the device (its stored text) in place of the list, as an import's Replace
+   * that `undoImport` takes back; gives its number of wants. Throws when the text does not read
+   * or the list is not stored.
+   */
+  async restoreEarlierList(text: string): Promise<number> {
+    const wants = decodeWants(text);
+    await this._services.wants.importWants(wants, 'replace', wantsBeforeImportKey, 'restore');
+    return wants.length;
+  }
+
+  private async _export(wants: readonly Want[], shareSheetTitle: string) {
     const exported = this._services.now();
     const outcome = await this._services.exportFile(
       backupFileName(exported),
@@ -84,7 +112,9 @@ export class BackupActions {
       ? readTextListFile(file, this._services.now())
       : readBackupFile(file));
     const add = textList ? addTextListWants : mergeWants;
-    return { incoming, listLength: (await this._storedList())?.length, add };
+    const list = await this._storedList();
+    const canAdd = list !== undefined && add(list, incoming).length <= maxWants;
+    return { incoming, listLength: list?.length, add, canAdd };
   }
 
   /** Replaces the stored list by the file's wants, or adds the ones it does not hold yet. */

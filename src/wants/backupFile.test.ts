@@ -5,6 +5,7 @@ import {
   BackupRefusedError,
   encodeBackup,
   maxBackupBytes,
+  maxWants,
   mergeWants,
   readBackupFile,
   type BackupSource,
@@ -46,7 +47,7 @@ describe('the backup file', () => {
 
   it('reads back any list to the same stored text', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(anyWant, { maxLength: 8 }), async (wants) => {
+      fc.asyncProperty(fc.array(anyWant, { minLength: 1, maxLength: 8 }), async (wants) => {
         const read = await readBackupFile(file(encodeBackup(wants, exported)));
         expect(encodeWants(read)).toBe(encodeWants(wants));
       }),
@@ -118,8 +119,20 @@ describe('a file that is refused', () => {
       3,
     ],
     ['with a want that is no object', file(backupOf('["a"]')), 'unreadableWant', 1],
+    ['with no wants', file(backupOf('[]')), 'noWants'],
+    // Counted before any want is read: these would not read.
+    [
+      'with one want more than a list holds',
+      file(backupOf(`[${Array<string>(maxWants + 1).fill('"a"')}]`)),
+      'tooMany',
+    ],
   ])('%s', async (_name, source, reason, wantNumber) => {
     expect(await refusal(source)).toEqual([reason, wantNumber]);
+  });
+
+  it('is read with as many wants as a list holds', async () => {
+    const most = file(backupOf(`[${Array<string>(maxWants).fill(good)}]`));
+    await expect(readBackupFile(most)).resolves.toHaveLength(maxWants);
   });
 
   it('is refused by size before it is read', async () => {

@@ -9,15 +9,23 @@ export const maxBackupBytes = 20 * 1024 * 1024;
 /** The app a backup file (and the sync file) names as its own. */
 export const backupApp = 'kelvory';
 
+/**
+ * The most wants a list holds. The list is one text of the preference store, which on the web
+ * is localStorage: Chromium's quota there (about 5.2 million characters a site) held 47,232
+ * wants of one letter and about 37,000 with titles of 30 letters.
+ */
+export const maxWants = 36_000;
+
 /** The format number this app writes and reads. */
 export const backupFormat = 1;
 
 /**
  * Why a backup file was refused: over 20 MB, not UTF-8 JSON, not a backup of this app and format,
- * of a newer format, or holding a want that does not read; each screen says it in its own words.
+ * of a newer format, holding a want that does not read, more wants than a list holds, or none;
+ * each screen says it in its own words.
  */
 export type BackupRefusal =
-  'tooLarge' | 'notJson' | 'notKelvory' | 'newerFormat' | 'unreadableWant';
+  'tooLarge' | 'notJson' | 'notKelvory' | 'newerFormat' | 'unreadableWant' | 'tooMany' | 'noWants';
 
 /** A backup file that was refused, and why; nothing has changed. */
 export class BackupRefusedError extends Error {
@@ -57,7 +65,8 @@ export interface BackupSource {
 
 /**
  * Reads a picked file whole and gives its wants, or throws a BackupRefusedError: too large, not
- * UTF-8 JSON, not a backup of this app and format, or holding one want that cannot be read.
+ * UTF-8 JSON, not a backup of this app and format, holding one want that cannot be read, more
+ * than `maxWants` (counted before any is read) or none.
  */
 export async function readBackupFile(file: BackupSource): Promise<Want[]> {
   if (file.size > maxBackupBytes) throw new BackupRefusedError('tooLarge');
@@ -68,11 +77,16 @@ export async function readBackupFile(file: BackupSource): Promise<Want[]> {
   } catch (error) {
     throw new BackupRefusedError('notJson', undefined, error);
   }
-  return decodeBackup(text);
+  const wants = decodeBackup(text, maxWants);
+  if (wants.length === 0) throw new BackupRefusedError('noWants');
+  return wants;
 }
 
-/** The wants of a backup file's text, read as strictly as the stored list; see readBackupFile. */
-export function decodeBackup(text: string): Want[] {
+/**
+ * The wants of a backup file's text, read as strictly as the stored list; see readBackupFile.
+ * More than `most` wants are refused before any is read.
+ */
+export function decodeBackup(text: string, most = Infinity): Want[] {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -89,6 +103,7 @@ export function decodeBackup(text: string): Want[] {
     throw new BackupRefusedError(newer ? 'newerFormat' : 'notKelvory');
   }
   if (!Array.isArray(wants)) throw new BackupRefusedError('notKelvory');
+  if (wants.length > most) throw new BackupRefusedError('tooMany');
   return wants.map((element: unknown, index) => {
     try {
       return wantFromElement(element);

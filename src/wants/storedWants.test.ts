@@ -481,7 +481,7 @@ describe('the journal', () => {
     expect(journal.value).toEqual({ text: JSON.parse(backend.data.get('wants')!), revision: 3 });
   });
 
-  it('numbers a write above the revision of another copy, and keeps a later one of it', async () => {
+  it('numbers a write above the revision of another copy, and merges a later list of it', async () => {
     const { backend, wants, journal } = await overJournal(entry(1, a));
     await wants.load();
     backend.writeFromOutside('wantsRevision', '7');
@@ -489,11 +489,78 @@ describe('the journal', () => {
     await settled();
     expect(backend.data.get('wantsRevision')).toBe('8');
     expect(journal.value).toMatchObject({ revision: 8 });
-    // Another copy committed a later list that this one has not heard of yet.
+    // Another copy committed a later list that this one has not heard of yet: it deleted A and B
+    // and added C.
     journal.value = entry(20, c);
     await wants.change(appending(n), vi.fn());
     await settled();
-    expect(journal.value).toEqual(entry(20, c));
+    expect(storedList(backend)).toEqual(['C', 'N']);
+    expect(shownList(wants)).toEqual(['C', 'N']);
+    expect(journal.value).toEqual({ text: JSON.stringify([c, n]), revision: 21 });
+  });
+});
+
+describe('between tabs, through the journal every tab sees alike', () => {
+  const entry = (revision: number, ...list: WantJson[]) => ({
+    text: JSON.stringify(list),
+    revision,
+  });
+
+  /** The owner over a list of A at revision 1, read; `otherTab` commits a list as a tab does. */
+  async function tabOverJournal() {
+    const journal = memoryJournal(entry(1, a));
+    const raw = { wants: rawList(a), wantsRevision: '1' };
+    const owner = await storedWantsOver(raw, undefined, webWants(journal));
+    await owner.wants.load();
+    const otherTab = (revision: number, ...list: WantJson[]) => {
+      journal.value = entry(revision, ...list);
+      // Its report to this tab comes later, if at all.
+      owner.backend.data.set('wants', rawList(...list));
+    };
+    return { ...owner, journal, otherTab };
+  }
+
+  it('merges the list another tab committed, not yet reported here, into the next change', async () => {
+    const { backend, wants, journal, otherTab } = await tabOverJournal();
+    otherTab(2, a, b);
+    await expect(wants.change(appending(n), vi.fn())).resolves.toBe(true);
+    expect(shownList(wants)).toEqual(['A', 'B', 'N']);
+    expect(storedList(backend)).toEqual(['A', 'B', 'N']);
+    expect(journal.value).toEqual({ text: JSON.stringify([a, b, n]), revision: 3 });
+  });
+
+  it('shows the list another tab committed when its report comes, and a late report of it changes nothing', async () => {
+    const { backend, wants, otherTab } = await tabOverJournal();
+    otherTab(2, a, b);
+    backend.writeFromOutside('wants', rawList(a, b));
+    await vi.waitFor(() => expect(shownList(wants)).toEqual(['A', 'B']));
+    await wants.change(appending(n), vi.fn());
+    // The first report again, come late: the journal holds this tab's later list.
+    backend.writeFromOutside('wants', rawList(a, b));
+    await settled();
+    expect(shownList(wants)).toEqual(['A', 'B', 'N']);
+  });
+
+  it.each([
+    ['a whole list put in place', (wants: StoredWants) => wants.replace([Want.fromJson(n)])],
+    [
+      "an import's Replace",
+      (wants: StoredWants) => wants.importWants([Want.fromJson(n)], 'replace').then(() => true),
+    ],
+  ])('%s keeps what another tab committed since this one read', async (_case, write) => {
+    const { backend, wants, otherTab } = await tabOverJournal();
+    otherTab(2, a, b);
+    await expect(write(wants)).resolves.toBe(true);
+    // A was in the list replaced, B is the other tab's.
+    expect(storedList(backend)).toEqual(['B', 'N']);
+    expect(shownList(wants)).toEqual(['B', 'N']);
+  });
+
+  it("takes a stored text that did not come through the journal as another copy's", async () => {
+    const { backend, wants } = await tabOverJournal();
+    // An earlier version of the app, which keeps no journal, wrote the list.
+    backend.writeFromOutside('wants', rawList(a, c));
+    await vi.waitFor(() => expect(shownList(wants)).toEqual(['A', 'C']));
   });
 });
 

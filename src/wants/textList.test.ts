@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { maxBackupBytes, type BackupSource } from './backupFile';
+import { maxBackupBytes, maxWants, type BackupSource } from './backupFile';
 import { pickedFile as file, trickyTitle } from './testFixtures';
 import {
   addTextListWants,
@@ -116,10 +116,17 @@ describe('a text file that is refused', () => {
     ['holding DEL', file('a\u007f'), 'binary'],
     ['empty', file(''), 'noWants'],
     ['only headings, blank lines and bare markers', file('# A\n\n  \n- [ ]\n-\n'), 'noWants'],
+    ['one want more than a list holds', file('a\n'.repeat(maxWants + 1)), 'tooMany'],
+    ['ten million one-letter lines, just under 20 MB', file('a\n'.repeat(9_961_472)), 'tooMany'],
   ])('%s', async (_name, source, reason) => {
     const error = await readTextListFile(source, now).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TextListRefusedError);
     expect((error as TextListRefusedError).reason).toBe(reason);
+  });
+
+  it('is not one with as many wants as a list holds, blank lines beside them', async () => {
+    const most = file('a\n\n'.repeat(maxWants));
+    await expect(readTextListFile(most, now)).resolves.toHaveLength(maxWants);
   });
 
   it('is not one with tabs, form feeds and vertical tabs', async () => {

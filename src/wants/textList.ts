@@ -1,9 +1,9 @@
-import { maxBackupBytes, type BackupSource } from './backupFile';
+import { maxBackupBytes, maxWants, type BackupSource } from './backupFile';
 import { Timestamp } from './timestamp';
 import { Want } from './want';
 
 /** Why a text file was refused; each screen says it in words of its own. */
-export type TextListRefusal = 'tooLarge' | 'notUtf8' | 'binary' | 'noWants';
+export type TextListRefusal = 'tooLarge' | 'notUtf8' | 'binary' | 'noWants' | 'tooMany';
 
 /** A text file that was refused, and why; nothing has changed. */
 export class TextListRefusedError extends Error {
@@ -35,7 +35,7 @@ export function isTextListFile(file: { readonly name: string; readonly type?: st
 
 /**
  * Reads a picked text file whole and gives its wants (see decodeTextList), or throws a
- * TextListRefusedError: too large, not UTF-8, binary, or holding no want.
+ * TextListRefusedError: too large, not UTF-8, binary, holding no want or more than a list holds.
  */
 export async function readTextListFile(file: BackupSource, now: Timestamp): Promise<Want[]> {
   if (file.size > maxBackupBytes) throw new TextListRefusedError('tooLarge');
@@ -49,24 +49,37 @@ export async function readTextListFile(file: BackupSource, now: Timestamp): Prom
     throw new TextListRefusedError('notUtf8', error);
   }
   if (binary.test(text)) throw new TextListRefusedError('binary');
-  const wants = decodeTextList(text, now);
+  const wants = decodeTextList(text, now, maxWants);
   if (wants.length === 0) throw new TextListRefusedError('noWants');
   return wants;
 }
 
 /**
  * The wants of a text list, one per line that holds one, in line order. Created `now` and one
- * microsecond apart, each its own want; a completed one completed when it was created.
+ * microsecond apart, each its own want; a completed one completed when it was created. A text
+ * of more than `most` wants throws a TextListRefusedError once the one too many is met.
  */
-export function decodeTextList(text: string, now: Timestamp): Want[] {
+export function decodeTextList(text: string, now: Timestamp, most = Infinity): Want[] {
   const wants: Want[] = [];
-  for (const line of text.split(lineBreak)) {
+  for (const line of linesOf(text)) {
     const read = readLine(line);
     if (read === undefined) continue;
+    if (wants.length === most) throw new TextListRefusedError('tooMany');
     const created = microsecondsAfter(now, wants.length);
     wants.push(new Want(read.title, created, read.completed ? created : undefined, read.completed));
   }
   return wants;
+}
+
+/** The lines of a text, one at a time: a text of millions of lines is never split whole. */
+function* linesOf(text: string): Generator<string> {
+  const breaks = new RegExp(lineBreak.source, 'g');
+  let start = 0;
+  for (let found = breaks.exec(text); found !== null; found = breaks.exec(text)) {
+    yield text.slice(start, found.index);
+    start = found.index + found[0].length;
+  }
+  yield text.slice(start);
 }
 
 /**

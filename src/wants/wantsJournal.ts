@@ -28,13 +28,18 @@ export type WantsJournalRecord = Pick<IndexedRecord<WantsJournalEntry>, 'read' |
 /**
  * The journal of the list, where the preference store reaches the disk late (the web): every
  * list written goes to the preference store under a revision ("wantsRevision") and then to the
- * journal. The revision is one more than any this copy knows: its own, the journal's at start,
- * and the stored one, which another copy's write (another tab's) raises. The record is replaced
- * only by a higher revision, in one transaction, so the journal never goes back and a copy that
- * wrote without having seen a later list of another does not replace it there.
+ * journal. The revision is one more than any this copy knows: its own, the journal's as last
+ * read, and the stored one, which another copy's write (another tab's) raises. The record is
+ * replaced only by a higher revision, in one transaction, so the journal never goes back and a
+ * copy that wrote without having seen a later list of another does not replace it there. Every
+ * tab sees the record alike: a tab about to write reads there the list another tab committed.
  */
 export class WantsJournal {
   private _revision = 0;
+  // The revision of the list this copy last wrote or took from the journal.
+  private _seen = 0;
+  // The texts of the lists this copy last wrote or took: a late report of one of them is old news.
+  private _known: string[] = [];
   private _written: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _record: WantsJournalRecord) {}
@@ -50,7 +55,10 @@ export class WantsJournal {
     if (entry === undefined) return undefined;
     this._revision = Math.max(this._revision, entry.revision);
     const stored = readSetting(store, wantsRevision);
-    if (stored !== undefined && entry.revision <= stored) return undefined;
+    if (stored !== undefined && entry.revision <= stored) {
+      this._took(entry);
+      return undefined;
+    }
     try {
       decodeWants(entry.text);
     } catch (error) {
@@ -66,24 +74,51 @@ export class WantsJournal {
   }
 
   /**
-   * Once the preference store has taken the list `text`: stores its revision there and writes
-   * the journal, after the writes before it. A failed write is logged and removes the record,
-   * so that no older list stands in the journal over a newer stored one; the next write puts the
-   * journal whole again.
+   * The journal's list when another copy committed it since this one last wrote or took a list,
+   * marked as taken; "none newer" when there is none; undefined when the journal cannot tell (it
+   * holds no record: a write of it failed, or it cannot be read).
    */
-  written(store: PreferenceStore, text: string): void {
+  async unseen(): Promise<WantsJournalEntry | 'none newer' | undefined> {
+    const entry = journalEntry(await this._record.read());
+    if (entry === undefined) return undefined;
+    this._revision = Math.max(this._revision, entry.revision);
+    if (entry.revision <= this._seen) return 'none newer';
+    this._took(entry);
+    return entry;
+  }
+
+  /** Whether `text` is a list this copy last wrote or took from the journal. */
+  knows(text: string | undefined): boolean {
+    return text !== undefined && this._known.includes(text);
+  }
+
+  /**
+   * Once the preference store has taken the list `text`: stores its revision there and writes
+   * the journal, after the writes before it; resolves once that is done. A failed write is
+   * logged and removes the record, so that no older list stands in the journal over a newer
+   * stored one; the next write puts the journal whole again.
+   */
+  written(store: PreferenceStore, text: string): Promise<void> {
     const stored = readSetting(store, wantsRevision) ?? 0;
     const revision = (this._revision = Math.max(this._revision, stored) + 1);
+    this._took({ text, revision });
     // After the list: a store that reaches the disk in order never holds a revision without its
     // list. A revision not stored (the store logs it) leaves the journal above it, holding this
     // very list: at start it is written back, and nothing changes.
     void writeSetting(store, wantsRevision, revision);
     const laterStands = (current: unknown) => (journalEntry(current)?.revision ?? 0) >= revision;
-    this._written = this._written.then(async () => {
+    const written = this._written.then(async () => {
       if ((await this._record.writeUnless({ text, revision }, laterStands)) === 'failed') {
         await this._record.writeUnless(undefined, laterStands);
       }
     });
+    this._written = written;
+    return written;
+  }
+
+  private _took(entry: WantsJournalEntry): void {
+    this._seen = Math.max(this._seen, entry.revision);
+    this._known = [entry.text, ...this._known.filter((text) => text !== entry.text)].slice(0, 4);
   }
 }
 

@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { IonButton, IonButtons, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import '../../components/listElements';
 import { Modal } from '../../components/modal';
+import { EarlierListsRow } from './earlierListsRow';
 import { SectionHeader } from './sectionHeader';
 import { useSnackBar } from './snackBar';
 import { describeError } from '../../lib/describeError';
@@ -9,7 +10,7 @@ import { useTranslation, type Translation } from '../../i18n/translationContext'
 import type { TranslationKey } from '../../i18n/translationKeys';
 import { exportTextFile, shareText } from '../../platform/fileExport';
 import { useAppServices } from '../../appServices';
-import { BackupRefusedError, type BackupRefusal } from '../../wants/backupFile';
+import { BackupRefusedError, maxWants, type BackupRefusal } from '../../wants/backupFile';
 import { BackupActions, type PendingImport } from '../../wants/backupActions';
 import { UnreadableListError } from '../../wants/storedWants';
 import { TextListRefusedError, type TextListRefusal } from '../../wants/textList';
@@ -112,9 +113,11 @@ export function BackupSection() {
         console.warn('The picked file was refused:', describeError(error));
         const reason =
           error instanceof BackupRefusedError
-            ? refusalText(t, error)
+            ? refusalText(t, count, error)
             : error instanceof TextListRefusedError
-              ? t(textListRefusalKeys[error.reason])
+              ? error.reason === 'tooMany'
+                ? t('import_too_many_{}', count(maxWants))
+                : t(textListRefusalKeys[error.reason])
               : t('The change could not be saved.');
         tell(`${reason} ${t('Your list has not changed.')}`);
       }
@@ -177,6 +180,7 @@ export function BackupSection() {
             <p className="settings-subtitle">{t('checklist_share_subtitle')}</p>
           </ion-label>
         </ion-item>
+        <EarlierListsRow actions={actions} busy={busy} run={run} tell={tell} inFront={inFront} />
         <input
           ref={fileInput}
           className="backup-file-input"
@@ -196,25 +200,28 @@ export function BackupSection() {
   );
 }
 
-const refusalKeys: Record<Exclude<BackupRefusal, 'unreadableWant'>, TranslationKey> = {
+const refusalKeys: Record<Exclude<BackupRefusal, 'unreadableWant' | 'tooMany'>, TranslationKey> = {
   tooLarge: 'backup_too_large',
   notJson: 'backup_not_json',
   notKelvory: 'backup_not_kelvory',
   newerFormat: 'backup_newer_format',
+  noWants: 'backup_no_wants',
 };
 
-const textListRefusalKeys: Record<TextListRefusal, TranslationKey> = {
+const textListRefusalKeys: Record<Exclude<TextListRefusal, 'tooMany'>, TranslationKey> = {
   tooLarge: 'text_list_too_large',
   notUtf8: 'text_list_not_utf8',
   binary: 'text_list_binary',
   noWants: 'text_list_no_wants',
 };
 
-/** Why the file was refused, in words. */
-function refusalText(t: T, error: BackupRefusedError): string {
-  return error.reason === 'unreadableWant'
-    ? t('Want {} in this file cannot be read.', String(error.wantNumber))
-    : t(refusalKeys[error.reason]);
+/** Why the backup was refused, in words. */
+function refusalText(t: T, count: (n: number) => string, error: BackupRefusedError): string {
+  if (error.reason === 'unreadableWant') {
+    return t('Want {} in this file cannot be read.', String(error.wantNumber));
+  }
+  if (error.reason === 'tooMany') return t('import_too_many_{}', count(maxWants));
+  return t(refusalKeys[error.reason]);
 }
 
 /** "N wants in this file. Replace your list (M wants) or add them to it?", in the right numbers. */
@@ -232,6 +239,7 @@ function importQuestion(
   );
   const m = pending.listLength;
   if (m === undefined) return `${file} ${t('import_over_unreadable')}`;
+  const full = pending.canAdd ? '' : ` ${t('import_add_too_many_{}', count(maxWants))}`;
   const list = tCount(m, { one: '1 want', other: '{} wants' }, count(m));
   const question = tCount(
     n,
@@ -241,7 +249,7 @@ function importQuestion(
     },
     list,
   );
-  return `${file} ${question}`;
+  return `${file} ${question}${full}`;
 }
 
 function ImportDialog({
@@ -259,7 +267,7 @@ function ImportDialog({
   // The texts stay while the dialog closes.
   const [shown, setShown] = useState({ question, canAdd: true });
   if (question !== undefined && question !== shown.question) {
-    setShown({ question, canAdd: pending?.listLength !== undefined });
+    setShown({ question, canAdd: pending?.canAdd ?? false });
   }
   return (
     <Modal
