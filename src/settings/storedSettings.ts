@@ -81,6 +81,11 @@ export const storedSettings = {
   syncUser: setting('syncUser', 'text'),
   /** Whether the list syncs by itself (at start, on return, after changes, every 15 minutes). */
   syncAutomatically: setting('syncAutomatically', 'boolean', false),
+  /**
+   * Whether this device seals its sync file with the kept passphrase; a passphrase kept while it
+   * is off still opens the files of the devices that seal theirs.
+   */
+  syncEncrypt: setting('syncEncrypt', 'boolean', false),
   /** When the list last synced, in milliseconds since 1970 (UTC); missing for never. */
   lastSync: setting('lastSync', 'integer'),
   /** The ETag of the server's file as last agreed; only stands beside the base it was kept with. */

@@ -3,8 +3,11 @@ import { SyncFileSeal } from './sealedFiles';
 import { readSealedFile, SyncKeyring } from './syncFileCipher';
 
 // Few rounds keep the tests fast.
-const seal = (passphrase?: string) =>
-  new SyncFileSeal(passphrase === undefined ? undefined : new SyncKeyring(passphrase), 1000);
+const seal = (passphrase?: string, sealing = true) =>
+  new SyncFileSeal(passphrase === undefined ? undefined : new SyncKeyring(passphrase), {
+    sealing,
+    iterations: 1000,
+  });
 
 const plain = '{"app":"kelvory","format":1,"wants":[]}';
 
@@ -25,8 +28,12 @@ describe('one sync of sealed files', () => {
     expect(await mine.begin().open('a', sealed)).toEqual({ text: plain, sealed: true });
   });
 
-  it('writes plain without a passphrase', async () => {
+  it('writes plain without a passphrase, or with one kept while sealing is off', async () => {
     expect(await seal().begin().seal(plain)).toBe(plain);
+    const sealed = await seal('pass').begin().seal(plain);
+    const off = seal('pass', false).begin();
+    expect(await off.seal(plain)).toBe(plain);
+    expect(await off.open('a', sealed)).toEqual({ text: plain, sealed: true });
   });
 
   it.each([

@@ -28,18 +28,29 @@ export type SealedFileRefusal =
 export type OpenedFile =
   { readonly text: string; readonly sealed: boolean } | { readonly refused: SealedFileRefusal };
 
-/** The sealing of the files this device writes, over the syncs of one run. */
+/**
+ * The sealing of the files this device writes, over the syncs of one run. A passphrase kept while
+ * sealing is off still opens the files other devices sealed: one device turning it off never
+ * keeps it from reading the others, which follow when they are turned off too.
+ */
 export class SyncFileSeal {
   private _writeWith: SyncFileEncryption | undefined;
 
   /**
-   * `keyring`: the passphrase's keys, or none while the files are written plain;
-   * `iterations`: the rounds a new salt is derived with.
+   * `keyring`: the passphrase's keys, or none; `sealing`: whether this device's file is sealed
+   * (only with a keyring); `iterations`: the rounds a new salt is derived with.
    */
   constructor(
     readonly keyring: SyncKeyring | undefined,
-    private readonly _iterations?: number,
-  ) {}
+    options: { readonly sealing?: boolean; readonly iterations?: number } = {},
+  ) {
+    this.sealing = keyring !== undefined && options.sealing !== false;
+    this._iterations = options.iterations;
+  }
+
+  /** Whether the file this device writes is sealed. */
+  readonly sealing: boolean;
+  private readonly _iterations: number | undefined;
 
   /** The files of one sync, read one after the other. */
   begin(): SealedSync {
@@ -48,7 +59,7 @@ export class SyncFileSeal {
 
   /** The text as written: sealed under the salt of a file that opened, or a new one. */
   async seal(text: string, opened: readonly SyncFileEncryption[]): Promise<string> {
-    if (this.keyring === undefined) return text;
+    if (!this.sealing || this.keyring === undefined) return text;
     // One derivation for the whole folder: every device seals under the salt it found.
     const found = opened.find(
       (e) => this._writeWith === undefined || sameEncryption(e, this._writeWith),

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { PreferenceStore } from '../../platform/preferenceStore';
 import { SyncLog, syncLogEntry } from '../../sync/syncLog';
+import { memoryBackend } from '../../wants/testFixtures';
 import { SyncSafetyState } from './syncSafetyState';
 
-function setUp(options: { kept?: string; writes?: boolean } = {}) {
+async function setUp(options: { kept?: string; writes?: boolean; encrypt?: boolean } = {}) {
   let kept = options.kept;
-  const used: (string | undefined)[] = [];
+  let changes = 0;
+  const backend = memoryBackend();
+  const store = await PreferenceStore.load(backend);
   const log = new SyncLog({
     all: async () => [
       { id: 1, value: syncLogEntry(1, { kind: 'synced' }, [], [], []) },
@@ -13,6 +17,7 @@ function setUp(options: { kept?: string; writes?: boolean } = {}) {
     add: async () => undefined,
   });
   const state = new SyncSafetyState({
+    store,
     passphrase: {
       read: async () => kept,
       write: async (value) => {
@@ -26,14 +31,15 @@ function setUp(options: { kept?: string; writes?: boolean } = {}) {
       },
     },
     log: async () => log,
-    usePassphrase: async (passphrase) => void used.push(passphrase),
+    sealingChanged: async () => void changes++,
   });
-  return { state, used, kept: () => kept };
+  if (options.encrypt) await store.setBool('syncEncrypt', true);
+  return { state, changes: () => changes, kept: () => kept, store };
 }
 
 describe('the sync section: encryption and the log', () => {
   it('shows whether a passphrase is kept, and the log with its unreadable entries counted', async () => {
-    const { state } = setUp({ kept: 'secret' });
+    const { state } = await setUp({ kept: 'secret', encrypt: true });
     await state.open();
     expect(state.getSnapshot()).toMatchObject({ encrypted: true, unreadableEntries: 1 });
     expect(state.getSnapshot().log!.map((entry) => entry.at)).toEqual([1]);
@@ -43,7 +49,7 @@ describe('the sync section: encryption and the log', () => {
     ['empty', '', '', 'empty'],
     ['typed differently', 'correct horse', 'correct hose', 'mismatch'],
   ])('takes no passphrase %s, and keeps nothing', async (_name, first, again, problem) => {
-    const { state, used, kept } = setUp();
+    const { state, changes, kept } = await setUp();
     await state.setEncrypted(true);
     expect(await state.setPassphrase(first, again)).toBe(false);
     expect(state.getSnapshot()).toMatchObject({
@@ -51,26 +57,30 @@ describe('the sync section: encryption and the log', () => {
       passphraseProblem: problem,
     });
     expect(kept()).toBeUndefined();
-    expect(used).toEqual([]);
+    expect(changes()).toBe(0);
   });
 
-  it('keeps a passphrase typed twice alike before the sync uses it, and forgets it when off', async () => {
-    const { state, used, kept } = setUp();
+  it('keeps a passphrase typed twice alike before the sync seals with it; off writes plain', async () => {
+    const { state, changes, kept, store } = await setUp();
     await state.setEncrypted(true);
     expect(await state.setPassphrase('correct horse', 'correct horse')).toBe(true);
     expect(kept()).toBe('correct horse');
+    expect(store.getBool('syncEncrypt')).toBe(true);
     expect(state.getSnapshot()).toMatchObject({ encrypted: true, askingPassphrase: false });
     await state.setEncrypted(false);
-    expect(kept()).toBeUndefined();
-    expect(used).toEqual(['correct horse', undefined]);
+    // Kept, to open the files of the devices that still seal theirs.
+    expect(kept()).toBe('correct horse');
+    expect(store.getBool('syncEncrypt')).toBe(false);
+    expect(changes()).toBe(2);
     expect(state.getSnapshot().notice?.message).toBe('sync_not_encrypted');
   });
 
   it('tells a passphrase that could not be kept, and the sync goes on as it was', async () => {
-    const { state, used } = setUp({ writes: false });
+    const { state, changes, store } = await setUp({ writes: false });
     await state.setEncrypted(true);
     expect(await state.setPassphrase('p', 'p')).toBe(false);
     expect(state.getSnapshot().notice?.message).toBe('The change could not be saved.');
-    expect(used).toEqual([]);
+    expect(store.getBool('syncEncrypt')).toBeUndefined();
+    expect(changes()).toBe(0);
   });
 });

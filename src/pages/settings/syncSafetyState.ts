@@ -1,17 +1,21 @@
 import type { TranslationKey } from '../../i18n/translationKeys';
 import { describeError } from '../../lib/describeError';
 import { SnapshotState } from '../../lib/snapshotState';
+import type { PreferenceStore } from '../../platform/preferenceStore';
+import { readSetting, storedSettings, writeSetting } from '../../settings/storedSettings';
 import type { SyncLog, SyncLogEntry } from '../../sync/syncLog';
 import type { PasswordStore } from './syncSectionState';
 
 /** What the sync section's encryption and log need from outside. */
 export interface SyncSafetyServices {
+  /** The app's preference store, loaded. */
+  readonly store: PreferenceStore;
   /** The passphrase's keeping, as the password's. */
   readonly passphrase: PasswordStore;
   /** The device's sync log, loaded with sync's code. */
   readonly log: () => Promise<SyncLog>;
-  /** Tells the run's sync of the passphrase it seals and opens the files with from now on. */
-  readonly usePassphrase: (passphrase: string | undefined) => Promise<void>;
+  /** Tells the run's sync that the files are to be sealed, or written plain, from now on. */
+  readonly sealingChanged: () => Promise<void>;
 }
 
 /** Why a passphrase typed was not taken. */
@@ -19,7 +23,7 @@ export type PassphraseProblem = 'empty' | 'mismatch';
 
 /** What the section shows of encryption and of the log; a new object after every change. */
 export interface SyncSafetySnapshot {
-  /** Whether the files are sealed with a kept passphrase; undefined until known. */
+  /** Whether this device seals its file with a kept passphrase; undefined until known. */
   readonly encrypted: boolean | undefined;
   /** Whether the passphrase dialog is open. */
   readonly askingPassphrase: boolean;
@@ -30,6 +34,8 @@ export interface SyncSafetySnapshot {
   readonly unreadableEntries: number;
   readonly notice: { readonly message: TranslationKey } | undefined;
 }
+
+const notSaved = { message: 'The change could not be saved.' } as const;
 
 const initial: SyncSafetySnapshot = {
   encrypted: undefined,
@@ -58,7 +64,9 @@ export class SyncSafetyState extends SnapshotState<SyncSafetySnapshot> {
         return false;
       },
     );
-    this.update({ encrypted: kept });
+    this.update({
+      encrypted: kept && readSetting(this._services.store, storedSettings.syncEncrypt),
+    });
     await this.readLog();
   }
 
@@ -73,22 +81,25 @@ export class SyncSafetyState extends SnapshotState<SyncSafetySnapshot> {
     }
   }
 
-  /** The switch was turned: on asks for the passphrase, off forgets it. */
+  /**
+   * The switch was turned: on asks for the passphrase; off writes the file plain from the next
+   * sync, the passphrase kept to open the files other devices still seal.
+   */
   async setEncrypted(on: boolean): Promise<void> {
     if (on) {
       this.update({ askingPassphrase: true, passphraseProblem: undefined });
       return;
     }
     this.update({ encrypted: false });
-    if (!(await this._services.passphrase.remove())) {
-      this.update({ encrypted: true, notice: { message: 'The change could not be saved.' } });
+    if (!(await writeSetting(this._services.store, storedSettings.syncEncrypt, false))) {
+      this.update({ encrypted: true, notice: notSaved });
       return;
     }
-    await this._services.usePassphrase(undefined);
+    await this._services.sealingChanged();
     this.update({ notice: { message: 'sync_not_encrypted' } });
   }
 
-  /** Keeps the passphrase typed twice; resolves with whether it was taken. */
+  /** Keeps the passphrase typed twice and seals with it; resolves with whether it was taken. */
   async setPassphrase(passphrase: string, again: string): Promise<boolean> {
     if (passphrase === '') {
       this.update({ passphraseProblem: 'empty' });
@@ -98,11 +109,15 @@ export class SyncSafetyState extends SnapshotState<SyncSafetySnapshot> {
       this.update({ passphraseProblem: 'mismatch' });
       return false;
     }
-    if (!(await this._services.passphrase.write(passphrase))) {
-      this.update({ notice: { message: 'The change could not be saved.' } });
+    const { store } = this._services;
+    if (
+      !(await this._services.passphrase.write(passphrase)) ||
+      !(await writeSetting(store, storedSettings.syncEncrypt, true))
+    ) {
+      this.update({ notice: notSaved });
       return false;
     }
-    await this._services.usePassphrase(passphrase);
+    await this._services.sealingChanged();
     this.update({
       encrypted: true,
       askingPassphrase: false,
