@@ -56,6 +56,7 @@ describe('readSetting', () => {
       syncAddress: undefined,
       syncUser: undefined,
       syncAutomatically: false,
+      syncEncrypt: false,
       lastSync: undefined,
       syncETag: undefined,
     });
