@@ -27,6 +27,8 @@ export function EncryptionRow({
   const problem = snapshot.passphraseProblem;
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    // The dialog stands in a portal, but its events go up React's tree to the section's form.
+    event.stopPropagation();
     void onPassphrase(typed.passphrase, typed.again).then((taken) => {
       if (taken) setTyped({ passphrase: '', again: '' });
     });
