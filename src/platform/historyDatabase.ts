@@ -11,7 +11,8 @@ export interface NumberedRecord {
   readonly value: unknown;
 }
 
-const version = 1;
+// 2: builds that made the database with its first store alone left the others to a new version.
+const version = 2;
 const opened = new Map<string, Promise<IDBDatabase>>();
 
 /** Opens `database`, making each of `stores` (all of the database's) at its first opening. */
