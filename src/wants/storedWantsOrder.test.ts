@@ -14,7 +14,7 @@ import {
 } from './testFixtures';
 import { Timestamp } from './timestamp';
 import { Want, type WantJson } from './want';
-import { wantsBeforeImportKey } from './wantsImport';
+import { wantsBeforeImportKey } from './importTerms';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
