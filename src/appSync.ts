@@ -9,10 +9,12 @@ import { describeError } from './lib/describeError';
 import { onBackOnline, onReturnToFront } from './platform/appActivity';
 import { exclusive } from './platform/exclusive';
 import { readSecret } from './platform/secretStore';
-import { syncBaseStore } from './platform/syncBase';
+import { syncBaseStore, syncStateStore } from './platform/syncBase';
 import { syncHttp } from './platform/syncHttp';
 import { readSetting, storedSecrets, storedSettings } from './settings/storedSettings';
+import { syncFolderAddress } from './sync/syncAddress';
 import { SyncScheduler } from './sync/syncScheduler';
+import { WebdavFolder } from './sync/webdavTransport';
 import { syncWants, type AskFirstSync, type SyncReport } from './sync/wantsSync';
 import { wantsBeforeSyncKey, wantsKey } from './wants/storedWants';
 import type { Want } from './wants/want';
@@ -22,7 +24,7 @@ const sharedKeys = [
   wantsKey,
   storedSettings.syncAddress.key,
   storedSettings.syncUser.key,
-  storedSettings.syncETag.key,
+  storedSettings.syncDevice.key,
   storedSettings.lastSync.key,
   storedSecrets.syncPassword,
 ];
@@ -34,7 +36,8 @@ export class AppSync {
   t: Translate;
   private _ask: AskFirstSync | undefined;
   private _started = false;
-  private readonly _base = syncBaseStore();
+  private readonly _kept = syncStateStore();
+  private readonly _oldBase = syncBaseStore();
   // The list as a sync is putting it in place, or as last seen: another list is a change to sync.
   private _known: readonly Want[];
 
@@ -73,15 +76,35 @@ export class AppSync {
   }
 
   /**
-   * Puts back the list the server's took the place of at a first sync. The base goes first: with
-   * it, the next sync would take the server's wants missing here for deletions; without it, that
-   * sync asks again. Throws when either fails.
+   * Puts back the list the server's took the place of at a first sync. What sync kept goes first:
+   * with it, the next sync would take the server's wants missing here for deletions; without it,
+   * that sync asks again. Throws when either fails.
    */
   undoServerList(): Promise<void> {
     return this.scheduler.between(async () => {
-      if (!(await this._base.write(undefined))) throw new Error('Forgetting the sync base failed');
+      const forgotten =
+        (await this._kept.write(undefined)) && (await this._oldBase.write(undefined));
+      if (!forgotten) throw new Error('Forgetting what sync kept failed');
       await this._services.wants.undoImport(wantsBeforeSyncKey);
     });
+  }
+
+  /**
+   * Makes the synced folder on the server with MKCOL, which the web's fetch sends (Android's
+   * native HTTP cannot). Resolves with whether the server made it, or had it already.
+   */
+  async createFolder(): Promise<boolean> {
+    const { preferences } = this._services;
+    const address = readSetting(preferences, storedSettings.syncAddress);
+    const user = readSetting(preferences, storedSettings.syncUser);
+    const password = await readSecret(storedSecrets.syncPassword);
+    const folder = address === undefined ? address : syncFolderAddress(address);
+    if (typeof folder !== 'string' || !user || !password) return false;
+    const answer = await new WebdavFolder({ folder, user, password, http: syncHttp }).create();
+    // 405: the folder is there already.
+    return (
+      'status' in answer && ((answer.status >= 200 && answer.status < 300) || answer.status === 405)
+    );
   }
 
   private async _syncOnce(): Promise<SyncReport> {
@@ -93,7 +116,8 @@ export class AppSync {
       wants,
       store: preferences,
       readPassword: () => readSecret(storedSecrets.syncPassword),
-      base: this._base,
+      kept: this._kept,
+      oldBase: () => this._oldBase.read(),
       http: syncHttp,
       now: () => clock.now(),
       taking: (list) => (this._known = list),

@@ -70,6 +70,8 @@ export const storedSettings = {
   lastSync: setting('lastSync', 'integer'),
   /** The ETag of the server's file as last agreed; only stands beside the base it was kept with. */
   syncETag: setting('syncETag', 'text'),
+  /** This device's id in the synced folder, made at its first sync: its file is kelvory-<id>.json. */
+  syncDevice: setting('syncDevice', 'text'),
 } as const;
 
 /**

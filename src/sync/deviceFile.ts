@@ -1,0 +1,197 @@
+/**
+ * A device's own file in the synced folder, `kelvory-<device id>.json`, written by that device
+ * alone: a backup file (so "Import wants" reads it too) whose "sync" member holds the device's
+ * whole state (the stamps beside the wants) and the devices it knows. Read strictly: a file
+ * that does not read is refused whole, never merged.
+ */
+import { decodeBackup, encodeBackup, maxBackupBytes } from '../wants/backupFile';
+import type { Timestamp } from '../wants/timestamp';
+import { Want, type WantJson } from '../wants/want';
+import { asStamp, deviceIdPattern, type Stamp } from './changeStamp';
+import type { Completion, Register, Seen, SyncState, Version, WantRecord } from './syncState';
+import { SyncFileRefusedError } from './webdavTransport';
+
+/** The format of the "sync" member this app writes; a larger one is a newer version's. */
+export const deviceFileFormat = 1;
+
+/** A device file as read. */
+export interface DeviceFile {
+  readonly device: string;
+  /** The devices the writer knew of, itself among them. */
+  readonly devices: readonly string[];
+  readonly state: SyncState;
+}
+
+/** The name of a device's file in the folder. */
+export const deviceFileName = (device: string) => `kelvory-${device}.json`;
+
+type SeenJson = Record<string, string>;
+type RecordJson = [
+  key: string,
+  creationDate: string,
+  titles: [string, string][],
+  titleSeen: SeenJson,
+  completions: [string, string, string][],
+  completionSeen: SeenJson,
+  after: [string, string],
+  deleted?: [string, SeenJson],
+];
+
+/** The file's text: the wants as the state shows them, then the state itself. */
+export function encodeDeviceFile(
+  file: DeviceFile,
+  shown: readonly WantJson[],
+  exported: Timestamp,
+): string {
+  const records: RecordJson[] = [];
+  for (const r of file.state.records.values()) {
+    const json: RecordJson = [
+      r.key,
+      r.creationDate,
+      r.title.versions.map((v) => [v.value, v.stamp]),
+      r.title.seen,
+      r.completion.versions.map((v) => [v.value.completed, v.value.date, v.stamp]),
+      r.completion.seen,
+      [r.after.value, r.after.stamp],
+    ];
+    if (r.deleted) json.push([r.deleted.stamp, r.deleted.seen]);
+    records.push(json);
+  }
+  const { order } = file.state;
+  const sync = {
+    format: deviceFileFormat,
+    device: file.device,
+    devices: file.devices,
+    order: order ? { stamp: order.stamp, keys: order.keys } : null,
+    records,
+  };
+  const backup = encodeBackup(
+    shown.map((want) => Want.fromJson(want)),
+    exported,
+  );
+  return `${backup.slice(0, -1)},"sync":${JSON.stringify(sync)}}`;
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** The text of a file's bytes, strictly UTF-8; throws a SyncFileRefusedError for other bytes. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (bytes.byteLength > maxBackupBytes) throw new SyncFileRefusedError('unreadable');
+  try {
+    return decoder.decode(bytes);
+  } catch (error) {
+    throw new SyncFileRefusedError('unreadable', error);
+  }
+}
+
+class Unreadable extends Error {}
+
+function check(condition: boolean): asserts condition {
+  if (!condition) throw new Unreadable('Device file does not read');
+}
+
+function stamp(value: unknown): Stamp {
+  const read = asStamp(value);
+  check(read !== undefined);
+  return read;
+}
+
+function str(value: unknown): string {
+  check(typeof value === 'string');
+  return value;
+}
+
+function seen(value: unknown): Seen {
+  check(typeof value === 'object' && value !== null && !Array.isArray(value));
+  const out: Record<string, Stamp> = {};
+  for (const [device, s] of Object.entries(value)) {
+    check(deviceIdPattern.test(device));
+    out[device] = stamp(s);
+  }
+  return out;
+}
+
+function list(value: unknown): unknown[] {
+  check(Array.isArray(value));
+  return value;
+}
+
+function register<T>(versions: unknown, seenJson: unknown, read: (v: unknown[]) => Version<T>) {
+  const r: Register<T> = {
+    versions: list(versions).map((v) => read(list(v))),
+    seen: seen(seenJson),
+  };
+  return r;
+}
+
+function record(value: unknown): WantRecord {
+  const [key, creationDate, titles, titleSeen, completions, completionSeen, after, deleted] =
+    list(value);
+  const completion = (v: unknown[]): Version<Completion> => {
+    const completed = v[0];
+    check(completed === 't' || completed === 'f');
+    return { value: { completed, date: str(v[1]) }, stamp: stamp(v[2]) };
+  };
+  const afterPair = list(after);
+  const r: WantRecord = {
+    key: str(key),
+    creationDate: str(creationDate),
+    title: register(titles, titleSeen, (v) => ({ value: str(v[0]), stamp: stamp(v[1]) })),
+    completion: register(completions, completionSeen, completion),
+    after: { value: str(afterPair[0]), stamp: stamp(afterPair[1]) },
+  };
+  if (deleted === undefined) return r;
+  const [at, deletedSeen] = list(deleted);
+  return { ...r, deleted: { stamp: stamp(at), seen: seen(deletedSeen) } };
+}
+
+/**
+ * Reads a device file's text; throws a SyncFileRefusedError for one that is not this app's,
+ * is of a newer format or does not read whole.
+ */
+export function readDeviceFile(text: string): DeviceFile {
+  // The backup reader tells another app's file and a newer backup format apart.
+  let value: { sync?: unknown };
+  try {
+    decodeBackup(text);
+    value = JSON.parse(text) as { sync?: unknown };
+  } catch (error) {
+    throw backupRefusal(text, error);
+  }
+  try {
+    const sync = value.sync as Record<string, unknown> | undefined;
+    check(typeof sync === 'object' && sync !== null);
+    check(typeof sync['format'] === 'number');
+    if (sync['format'] > deviceFileFormat) throw new SyncFileRefusedError('newerFormat');
+    const device = str(sync['device']);
+    check(deviceIdPattern.test(device));
+    const devices = list(sync['devices']).map(str);
+    check(devices.every((d) => deviceIdPattern.test(d)));
+    const records = new Map<string, WantRecord>();
+    for (const entry of list(sync['records'])) {
+      const r = record(entry);
+      records.set(r.key, r);
+    }
+    const orderJson = sync['order'] as { stamp?: unknown; keys?: unknown } | null;
+    const order =
+      orderJson === null
+        ? undefined
+        : { stamp: stamp(orderJson?.stamp), keys: list(orderJson?.keys).map(str) };
+    return { device, devices, state: { records, order } };
+  } catch (error) {
+    if (error instanceof SyncFileRefusedError) throw error;
+    throw new SyncFileRefusedError('unreadable', error);
+  }
+}
+
+function backupRefusal(text: string, error: unknown): SyncFileRefusedError {
+  const reason = (error as { reason?: string }).reason;
+  if (reason === 'newerFormat') return new SyncFileRefusedError('newerFormat', error);
+  let app: unknown;
+  try {
+    ({ app } = JSON.parse(text) as { app?: unknown });
+  } catch {
+    return new SyncFileRefusedError('unreadable', error);
+  }
+  return new SyncFileRefusedError(app === 'kelvory' ? 'unreadable' : 'otherApp', error);
+}
