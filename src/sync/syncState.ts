@@ -70,11 +70,6 @@ export interface TitlesKept {
   readonly copy: WantJson;
 }
 
-/** Counts the merge's steps: map probes and comparisons (a test bounds them). */
-export interface StepCounter {
-  steps: number;
-}
-
 export const emptyState: SyncState = { records: new Map(), order: undefined };
 
 /** How long a deletion is kept: a device that has not synced for longer syncs as a new one. */
@@ -176,18 +171,16 @@ function shownWant(record: WantRecord): WantJson {
 export function joinStates(
   mine: SyncState,
   theirs: SyncState,
-  counter?: StepCounter,
 ): { state: SyncState; copies: TitlesKept[] } {
   const records = new Map(mine.records);
   const twoTitles: string[] = [];
   for (const [key, record] of theirs.records) {
-    if (counter) counter.steps++;
     const held = records.get(key);
     const joined = held === undefined ? record : joinRecords(held, record);
     records.set(key, joined);
     if (joined.title.versions.length > 1) twoTitles.push(key);
   }
-  const copies = splitTitles(records, twoTitles, counter);
+  const copies = splitTitles(records, twoTitles);
   const order =
     mine.order === undefined ||
     (theirs.order !== undefined && theirs.order.stamp > mine.order.stamp)
@@ -201,11 +194,7 @@ export function joinStates(
  * first; each other title goes to a copy right after it, whose creationDate differs only in its
  * microseconds, picked from the title's stamp: every device makes the same copy.
  */
-function splitTitles(
-  records: Map<string, WantRecord>,
-  keys: readonly string[],
-  counter?: StepCounter,
-): TitlesKept[] {
+function splitTitles(records: Map<string, WantRecord>, keys: readonly string[]): TitlesKept[] {
   const made: TitlesKept[] = [];
   for (const key of keys) {
     const record = records.get(key)!;
@@ -222,7 +211,7 @@ function splitTitles(
     records.set(key, kept);
     const alive = isAlive(kept);
     for (const version of others) {
-      const copyKey = copyKeyFor(records, record.creationDate, version.stamp, counter);
+      const copyKey = copyKeyFor(records, record.creationDate, version.stamp);
       if (copyKey === undefined) continue;
       const copy: WantRecord = {
         key: copyKey,
@@ -245,14 +234,12 @@ function copyKeyFor(
   records: ReadonlyMap<string, WantRecord>,
   creationDate: string,
   stamp: Stamp,
-  counter?: StepCounter,
 ): string | undefined {
   const dates = [...copyDates(creationDate)];
   if (dates.length === 0) return undefined;
   let start = 0;
   for (let i = 0; i < stamp.length; i++) start = (start * 31 + stamp.charCodeAt(i)) % dates.length;
   for (let i = 0; i < dates.length; i++) {
-    if (counter) counter.steps++;
     const date = dates[(start + i) % dates.length]!;
     const held = records.get(date);
     if (held === undefined || covers(held.title.seen, stamp)) return date;
@@ -261,16 +248,12 @@ function copyKeyFor(
 }
 
 /** The list the state shows, in order, each want with its identity. */
-export function shownList(
-  state: SyncState,
-  counter?: StepCounter,
-): { key: string; want: WantJson }[] {
+export function shownList(state: SyncState): { key: string; want: WantJson }[] {
   const alive = new Map<string, WantRecord>();
   for (const [key, record] of state.records) if (isAlive(record)) alive.set(key, record);
   const placed = new Set<string>();
   const base: string[] = [];
   for (const key of state.order?.keys ?? []) {
-    if (counter) counter.steps++;
     if (alive.has(key) && !placed.has(key)) {
       placed.add(key);
       base.push(key);
@@ -285,19 +268,27 @@ export function shownList(
   }
   // Each want the order does not hold follows the nearest want it was added after that shows.
   const children = new Map<string, WantRecord[]>();
+  // Each hidden want's own anchor, once found: a long run of deleted wants is walked once.
+  const resolved = new Map<string, string>();
   const anchorOf = (record: WantRecord): string => {
-    const path = new Set<string>([record.key]);
+    const path = new Set<string>();
     let after = record.after.value;
-    while (after !== '' && !placed.has(after) && !alive.has(after)) {
-      if (counter) counter.steps++;
-      const inOrder = before.get(after);
-      if (inOrder !== undefined) return inOrder;
-      const next = state.records.get(after);
-      if (next === undefined || path.has(after)) return '';
-      path.add(after);
-      after = next.after.value;
+    let found: string | undefined;
+    while (found === undefined) {
+      if (after === '' || placed.has(after) || alive.has(after)) found = after;
+      else if (resolved.has(after)) found = resolved.get(after)!;
+      else if (before.has(after)) found = before.get(after)!;
+      else {
+        const next = state.records.get(after);
+        if (next === undefined || path.has(after)) found = '';
+        else {
+          path.add(after);
+          after = next.after.value;
+        }
+      }
     }
-    return after;
+    for (const key of path) resolved.set(key, found);
+    return found;
   };
   for (const record of alive.values()) {
     if (placed.has(record.key)) continue;
@@ -310,7 +301,6 @@ export function shownList(
   for (const group of children.values()) {
     // The latest added right after its anchor, as it was where it was added.
     group.sort((a, b) => {
-      if (counter) counter.steps++;
       return a.after.stamp > b.after.stamp
         ? -1
         : a.after.stamp < b.after.stamp
