@@ -1,7 +1,7 @@
 /* global kelvoryProbe */
 import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startApache } from '../e2e/webdav/apacheServer.mjs';
+import { startWebdav } from '../e2e/webdav/webdavServers.mjs';
 
 const en = JSON.parse(
   readFileSync(new URL('../public/assets/translations/en.json', import.meta.url), 'utf8'),
@@ -353,7 +353,7 @@ export const flows = [
   {
     name: 'two devices sync their wants through a WebDAV folder',
     async run(phone) {
-      const dav = await startApache();
+      const dav = await startWebdav('apache');
       try {
         const login = {
           syncAddress: dav.folder,

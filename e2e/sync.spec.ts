@@ -21,7 +21,7 @@ import {
   type StoredWant,
 } from './support';
 import { expect, test as webdavTest } from './webdav/webdavFixtures';
-import type { WebdavServer } from './webdav/apacheServer.mjs';
+import type { WebdavServer } from './webdav/webdavServers.mjs';
 import type { FaultRelay } from './webdav/faultRelay';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 

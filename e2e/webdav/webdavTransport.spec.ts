@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fetchHttp } from '../../src/sync/fetchHttp';
 import { SimDevice } from '../../src/sync/syncTestKit';
 import type { WantJson } from '../../src/wants/want';
-import type { WebdavServer } from './apacheServer.mjs';
+import type { WebdavServer } from './webdavServers.mjs';
 import type { FaultRelay } from './faultRelay';
 import { expect, test } from './webdavFixtures';
 
