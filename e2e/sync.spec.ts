@@ -1,6 +1,6 @@
 // Two devices, each a browser context of its own, syncing through a real Apache WebDAV server
 // and the relay that makes its faults on cue.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phone } from './chromium.mjs';
@@ -108,24 +108,32 @@ class Device {
   }
 
   titles = () => storedTitles(this.page);
+  id = async () => (await readPreference(this.page, 'syncDevice')) as string;
   text = () => readPreference(this.page, 'wants');
 }
 
-/** What the server's file holds, as want objects; undefined when there is no file. */
-function serverWants(dav: WebdavServer): StoredWant[] | undefined {
-  try {
-    const file = JSON.parse(readFileSync(join(dav.directory, 'kelvory-sync.json'), 'utf8'));
-    return file.wants;
-  } catch {
-    return undefined;
+/** The wants of each device's file on the server, by file name. */
+function serverFiles(dav: WebdavServer): Map<string, StoredWant[]> {
+  const files = new Map<string, StoredWant[]>();
+  for (const name of readdirSync(dav.directory)) {
+    if (!/^kelvory-[0-9a-z]+\.json$/.test(name) || name === 'kelvory-devices.json') continue;
+    files.set(name, JSON.parse(readFileSync(join(dav.directory, name), 'utf8')).wants);
   }
+  return files;
 }
 
-/** Both devices hold the very same stored text, and the server's file the same wants. */
+/** The wants of the device's own file on the server. */
+async function serverWants(dav: WebdavServer, device: Device): Promise<StoredWant[] | undefined> {
+  return serverFiles(dav).get(`kelvory-${await device.id()}.json`);
+}
+
+/** Both devices hold the very same stored text, and each one's file on the server those wants. */
 async function expectAgreed(dav: WebdavServer, ...devices: Device[]) {
   const texts = await Promise.all(devices.map((device) => device.text()));
   for (const text of texts) expect(text).toBe(texts[0]);
-  expect(serverWants(dav)).toEqual(JSON.parse(texts[0] as string));
+  for (const device of devices) {
+    expect(await serverWants(dav, device)).toEqual(JSON.parse(texts[0] as string));
+  }
 }
 
 /** Makes the two devices of a test: the test's own page, and a page of a context of its own. */
@@ -209,12 +217,16 @@ test.describe('sync of two devices', () => {
 
     await section.locator('ion-item', { hasText: en.sync_now }).click();
     await expect(section.getByRole('status')).toHaveText(/^Last synced: /);
+    // The index, its own file and the old shared file, then its file written, read back, listed.
     expect(relay.requests.map((r) => `${r.method} ${String(r.outcome)}`)).toEqual([
+      'GET 404',
+      'GET 404',
       'GET 404',
       'PUT 201',
       'GET 200',
+      'PUT 201',
     ]);
-    expect(serverWants(dav)).toEqual([open('Run')]);
+    expect([...serverFiles(dav).values()]).toEqual([[open('Run')]]);
 
     // A new visit shows the kept password as kept, never its text.
     await page.reload();
@@ -237,7 +249,8 @@ test.describe('sync of two devices', () => {
     await b.sync('sync_first_merge');
     await a.sync();
     await b.sync();
-    expect(await a.titles()).toEqual(['A1', 'B1', 'A2']);
+    // A2 follows A1, where it was added.
+    expect(await a.titles()).toEqual(['A1', 'A2', 'B1']);
     await expectAgreed(dav, a, b);
   });
 
@@ -302,10 +315,7 @@ test.describe('sync of two devices', () => {
     await expectAgreed(dav, a, b);
   });
 
-  test('reorders on both devices: the order of the one that synced first stands', async ({
-    devices,
-    dav,
-  }) => {
+  test('reorders on both devices: the later reorder stands', async ({ devices, dav }) => {
     const [a, b] = await devices.syncedPair(['A', 'B', 'C'].map((t, i) => open(t, `0${i + 1}`)));
     await a.openList();
     await a.act('A', 'Move to end');
@@ -316,7 +326,7 @@ test.describe('sync of two devices', () => {
     await a.sync();
     await b.sync();
     await a.sync();
-    expect(await b.titles()).toEqual(['B', 'C', 'A']);
+    expect(await b.titles()).toEqual(['C', 'A', 'B']);
     await expectAgreed(dav, a, b);
   });
 
@@ -338,13 +348,14 @@ test.describe('sync of two devices', () => {
       .click();
     await expect(a.status).toHaveText(`${en.sync_status_offline_auto} ${en.sync_status_never}`);
     expect(await readPreference(a.page, 'syncAutomatically')).toBe(true);
-    expect(relay.requests.map((r) => r.method)).toEqual(['GET', 'PUT', 'GET']);
+    expect(relay.requests.map((r) => r.method)).toEqual(['GET', 'GET', 'GET', 'PUT', 'GET', 'PUT']);
 
     await b.openList();
     await addWant(b.page, 'B2');
     await b.sync();
-    // Back online, the first request gets no answer; the next sync goes through.
-    const dropped = relay.drop({ method: 'GET' });
+    // Back online, the first request gets no answer, nor the check whether the server is up;
+    // the next sync goes through.
+    const dropped = Promise.all([relay.drop({ method: 'GET' }), relay.drop({ method: 'GET' })]);
     await page.context().setOffline(false);
     await dropped;
     await expect(a.status).toHaveText(new RegExp(`^${en.sync_status_no_answer}`));
@@ -354,17 +365,11 @@ test.describe('sync of two devices', () => {
     await expectAgreed(dav, a, b);
   });
 
-  for (const [when, match, order] of [
-    // Its write is refused (412): it reads again, merges and writes again.
-    ["between this one's read and write", { method: 'PUT' }, ['X', 'B1', 'A1']],
-    // Its read after its write (the one read that asks for no ETag) finds the other's file.
-    [
-      "between this one's write and its next read",
-      { method: 'GET', without: 'If-None-Match' },
-      ['X', 'A1', 'B1'],
-    ],
+  for (const [when, match] of [
+    ["while this one's write of its own file is held", { method: 'PUT' }],
+    ["between this one's write and its read of it", { method: 'GET', skip: 3 }],
   ] as const) {
-    test(`another device's write ${when} is merged`, async ({ devices, dav, relay }) => {
+    test(`another device's sync ${when} loses nothing`, async ({ devices, dav, relay }) => {
       const [a, b] = await devices.syncedPair([open('X', '01')]);
       await a.openList();
       await addWant(a.page, 'A1');
@@ -376,12 +381,9 @@ test.describe('sync of two devices', () => {
       await b.sync();
       held.release();
       await expect(a.status).toHaveText(/^Last synced: /);
-      if (match.method === 'PUT')
-        expect(relay.requests).toContainEqual(
-          expect.objectContaining({ method: 'PUT', outcome: 412 }),
-        );
       await b.sync();
-      expect(await a.titles()).toEqual(order);
+      await a.sync();
+      expect(new Set(await a.titles())).toEqual(new Set(['A1', 'B1', 'X']));
       await expectAgreed(dav, a, b);
     });
   }
@@ -393,7 +395,7 @@ test.describe('sync of two devices', () => {
     await b.sync();
     await expect(b.status).toHaveText(`${en.sync_status_wrong_login} ${en.sync_status_never}`);
     expect(await b.titles()).toEqual(['B1']);
-    expect(serverWants(dav)).toEqual([open('A1')]);
+    expect([...serverFiles(dav).values()]).toEqual([[open('A1')]]);
     expect(JSON.parse((await a.text()) as string)).toEqual([open('A1')]);
   });
 
@@ -422,6 +424,11 @@ test.describe('sync of two devices', () => {
       'sync_status_file_unreadable',
     ],
     [
+      'a file that is not UTF-8',
+      Buffer.from('{"app":"kelvory","format":1,"wants":[{"title":"\xff"}]}', 'latin1'),
+      'sync_status_file_unreadable',
+    ],
+    [
       'a file of a newer format',
       '{"app":"kelvory","format":2,"exported":"2026-03-01T12:00:00.000","wants":[]}',
       'sync_status_file_newer',
@@ -434,13 +441,13 @@ test.describe('sync of two devices', () => {
       relay,
     }) => {
       const [a, b] = await devices.syncedPair([open('X', '01')]);
-      const path = join(dav.directory, 'kelvory-sync.json');
+      const path = join(dav.directory, `kelvory-${await a.id()}.json`);
       writeFileSync(path, file);
       await a.openList();
       await addWant(a.page, 'A1');
       await a.sync();
       await expect(a.status).toHaveText(new RegExp(`^${en[statusKey]}`));
-      expect(readFileSync(path, 'utf8')).toBe(file);
+      expect(readFileSync(path)).toEqual(Buffer.from(file));
       expect(relay.requests.at(-1)?.method).toBe('GET');
       expect(await a.titles()).toEqual(['X', 'A1']);
       expect(await b.titles()).toEqual(['X']);

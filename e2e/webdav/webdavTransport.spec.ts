@@ -83,8 +83,13 @@ test('tells a request cut or dropped, syncs after, and never writes over a file 
   // The server wrote the file; its answer broke off.
   void relay.cut({ method: 'PUT' });
   expect((await device.sync(fetchHttp)).outcome).toEqual({ kind: 'cutOff' });
+  // Dropped, then the check whether the server is up dropped too.
+  void relay.drop({ method: 'GET' });
   void relay.drop({ method: 'GET' });
   expect((await device.sync(fetchHttp)).outcome).toEqual({ kind: 'noAnswer' });
+  // Dropped once: the request is sent again once the server answers.
+  void relay.drop({ method: 'GET' });
+  expect((await device.sync(fetchHttp)).outcome).toEqual(synced);
   expect((await device.sync(fetchHttp)).outcome).toEqual(synced);
 
   const path = join(dav.directory, 'kelvory-aaa.json');
