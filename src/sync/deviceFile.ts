@@ -7,7 +7,7 @@
 import { decodeBackup, encodeBackup, maxBackupBytes } from '../wants/backupFile';
 import type { Timestamp } from '../wants/timestamp';
 import { Want, type WantJson } from '../wants/want';
-import { asStamp, deviceIdPattern, type Stamp } from './changeStamp';
+import { asStamp, deviceIdPattern, stampDevice, type Stamp } from './changeStamp';
 import type { Completion, Register, Seen, SyncState, Version, WantRecord } from './syncState';
 import { SyncFileRefusedError } from './webdavTransport';
 
@@ -26,16 +26,40 @@ export interface DeviceFile {
 export const deviceFileName = (device: string) => `kelvory-${device}.json`;
 
 type SeenJson = Record<string, string>;
+/**
+ * A want's record: its identity (the creationDate text, then "\0" and its place among that
+ * text's wants when it is not the first), each field's versions and what it has seen (0 when
+ * that is only its versions' stamps, as it mostly is), where it was added, and its deletion.
+ */
 type RecordJson = [
   key: string,
-  creationDate: string,
   titles: [string, string][],
-  titleSeen: SeenJson,
+  titleSeen: SeenJson | 0,
   completions: [string, string, string][],
-  completionSeen: SeenJson,
+  completionSeen: SeenJson | 0,
   after: [string, string],
   deleted?: [string, SeenJson],
 ];
+
+/** What the versions' own stamps give as seen. */
+function seenOf(versions: readonly Version<unknown>[]): Record<string, Stamp> {
+  const seen: Record<string, Stamp> = {};
+  for (const { stamp } of versions) {
+    const device = stampDevice(stamp);
+    if (seen[device] === undefined || seen[device] < stamp) seen[device] = stamp;
+  }
+  return seen;
+}
+
+/** The seen of a register as written: 0 when its versions give it. */
+function seenJson(register: Register<unknown>): Seen | 0 {
+  const own = seenOf(register.versions);
+  const devices = Object.keys(register.seen);
+  const same =
+    devices.length === Object.keys(own).length &&
+    devices.every((device) => own[device] === register.seen[device]);
+  return same ? 0 : register.seen;
+}
 
 /** The file's text: the wants as the state shows them, then the state itself. */
 export function encodeDeviceFile(
@@ -47,11 +71,10 @@ export function encodeDeviceFile(
   for (const r of file.state.records.values()) {
     const json: RecordJson = [
       r.key,
-      r.creationDate,
       r.title.versions.map((v) => [v.value, v.stamp]),
-      r.title.seen,
+      seenJson(r.title),
       r.completion.versions.map((v) => [v.value.completed, v.value.date, v.stamp]),
-      r.completion.seen,
+      seenJson(r.completion),
       [r.after.value, r.after.stamp],
     ];
     if (r.deleted) json.push([r.deleted.stamp, r.deleted.seen]);
@@ -116,17 +139,14 @@ function list(value: unknown): unknown[] {
   return value;
 }
 
-function register<T>(versions: unknown, seenJson: unknown, read: (v: unknown[]) => Version<T>) {
-  const r: Register<T> = {
-    versions: list(versions).map((v) => read(list(v))),
-    seen: seen(seenJson),
-  };
+function register<T>(versionsJson: unknown, seenJson: unknown, read: (v: unknown[]) => Version<T>) {
+  const versions = list(versionsJson).map((v) => read(list(v)));
+  const r: Register<T> = { versions, seen: seenJson === 0 ? seenOf(versions) : seen(seenJson) };
   return r;
 }
 
 function record(value: unknown): WantRecord {
-  const [key, creationDate, titles, titleSeen, completions, completionSeen, after, deleted] =
-    list(value);
+  const [key, titles, titleSeen, completions, completionSeen, after, deleted] = list(value);
   const completion = (v: unknown[]): Version<Completion> => {
     const completed = v[0];
     check(completed === 't' || completed === 'f');
@@ -135,7 +155,7 @@ function record(value: unknown): WantRecord {
   const afterPair = list(after);
   const r: WantRecord = {
     key: str(key),
-    creationDate: str(creationDate),
+    creationDate: str(key).split('\u0000')[0]!,
     title: register(titles, titleSeen, (v) => ({ value: str(v[0]), stamp: stamp(v[1]) })),
     completion: register(completions, completionSeen, completion),
     after: { value: str(afterPair[0]), stamp: stamp(afterPair[1]) },
