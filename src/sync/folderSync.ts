@@ -9,7 +9,7 @@
 import { mergeThreeWay, type ConflictCopy } from '../wants/mergeThreeWay';
 import type { Timestamp } from '../wants/timestamp';
 import type { WantJson } from '../wants/want';
-import { nextStamp, type Stamp } from './changeStamp';
+import { deviceIdPattern, nextStamp, type Stamp } from './changeStamp';
 import {
   decodeUtf8,
   deviceFileName,
@@ -153,7 +153,8 @@ export function readIndex(text: string): string[] {
   if (!Array.isArray(devices) || !devices.every((d) => typeof d === 'string')) {
     throw new SyncFileRefusedError('unreadable');
   }
-  return devices as string[];
+  // An entry that is no device id this app makes names no file to read.
+  return (devices as string[]).filter((device) => deviceIdPattern.test(device));
 }
 
 const encodeIndex = (devices: readonly string[]) =>
