@@ -4,7 +4,7 @@
  * whole state (the stamps beside the wants) and the devices it knows. Read strictly: a file
  * that does not read is refused whole, never merged.
  */
-import { decodeBackup, encodeBackup, maxBackupBytes } from '../wants/backupFile';
+import { backupFormat, encodeBackup, maxBackupBytes } from '../wants/backupFile';
 import type { Timestamp } from '../wants/timestamp';
 import { Want, type WantJson } from '../wants/want';
 import { asStamp, deviceIdPattern, stampDevice, type Stamp } from './changeStamp';
@@ -170,13 +170,21 @@ function record(value: unknown): WantRecord {
  * is of a newer format or does not read whole.
  */
 export function readDeviceFile(text: string): DeviceFile {
-  // The backup reader tells another app's file and a newer backup format apart.
-  let value: { sync?: unknown };
+  // Read once: its wants are the state's, so only the backup's head is checked here.
+  let value: { app?: unknown; format?: unknown; wants?: unknown; sync?: unknown };
   try {
-    decodeBackup(text);
-    value = JSON.parse(text) as { sync?: unknown };
+    value = JSON.parse(text) as typeof value;
   } catch (error) {
-    throw backupRefusal(text, error);
+    throw new SyncFileRefusedError('unreadable', error);
+  }
+  if (typeof value !== 'object' || value === null || value.app !== 'kelvory') {
+    throw new SyncFileRefusedError('otherApp');
+  }
+  if (typeof value.format === 'number' && value.format > backupFormat) {
+    throw new SyncFileRefusedError('newerFormat');
+  }
+  if (value.format !== backupFormat || !Array.isArray(value.wants)) {
+    throw new SyncFileRefusedError('unreadable');
   }
   try {
     const sync = value.sync as Record<string, unknown> | undefined;
@@ -202,16 +210,4 @@ export function readDeviceFile(text: string): DeviceFile {
     if (error instanceof SyncFileRefusedError) throw error;
     throw new SyncFileRefusedError('unreadable', error);
   }
-}
-
-function backupRefusal(text: string, error: unknown): SyncFileRefusedError {
-  const reason = (error as { reason?: string }).reason;
-  if (reason === 'newerFormat') return new SyncFileRefusedError('newerFormat', error);
-  let app: unknown;
-  try {
-    ({ app } = JSON.parse(text) as { app?: unknown });
-  } catch {
-    return new SyncFileRefusedError('unreadable', error);
-  }
-  return new SyncFileRefusedError(app === 'kelvory' ? 'unreadable' : 'otherApp', error);
 }

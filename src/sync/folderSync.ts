@@ -193,6 +193,8 @@ export async function syncFolder(folder: WebdavFolder, side: DeviceSide): Promis
     if (error instanceof SyncFileRefusedError)
       return report({ kind: 'fileRefused', reason: error.reason });
     throw error;
+  } finally {
+    keepReadFiles();
   }
 }
 
@@ -218,7 +220,7 @@ async function syncSteps(
     try {
       const text = await readText(folder, deviceFileName(device));
       if (device === me) ownText = text;
-      file = text === undefined ? undefined : readDeviceFile(text);
+      file = text === undefined ? undefined : readDeviceFileOnce(text);
       if (file !== undefined && file.device !== device)
         throw new SyncFileRefusedError('unreadable');
     } catch (error) {
@@ -312,6 +314,8 @@ async function syncSteps(
   const known = [...devices].sort();
   const file = { device: me, devices: known, state };
   const text = encodeDeviceFile(file, shown, side.exported());
+  // Kept here and written there: the next sync reads it as this one made it.
+  reading.set(text, file);
   if (!(await side.keep({ own: text, ...(oldText === undefined ? {} : { old: oldText }) }))) {
     throw new Stopped({ kind: 'notSaved' });
   }
@@ -342,10 +346,27 @@ function serverFirst(
   return keys.every((key, i) => key === shown[i]) ? state : { ...state, order: { keys, stamp } };
 }
 
+// The files last read, by their text: a file unchanged since the last sync is not read again.
+let lastRead = new Map<string, DeviceFile>();
+let reading = new Map<string, DeviceFile>();
+
+/** The device file of the text, read once while the text stays the same from sync to sync. */
+function readDeviceFileOnce(text: string): DeviceFile {
+  const file = lastRead.get(text) ?? reading.get(text) ?? readDeviceFile(text);
+  reading.set(text, file);
+  return file;
+}
+
+/** Keeps the files this sync read for the next, and only those. */
+function keepReadFiles(): void {
+  lastRead = reading;
+  reading = new Map();
+}
+
 /** The kept file of this device; none when it is another's or does not read (then synced anew). */
 function readKept(text: string, device: string): DeviceFile | undefined {
   try {
-    const file = readDeviceFile(text);
+    const file = readDeviceFileOnce(text);
     return file.device === device ? file : undefined;
   } catch {
     console.error('The kept sync state cannot be read: this sync is a first one');
