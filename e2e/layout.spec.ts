@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  addButton,
   boxOf,
   dialog,
   frontPage,
@@ -52,7 +53,7 @@ test.describe('on a tablet', () => {
       expect(Math.round(b.x)).toBe((768 - 640) / 2);
     };
     centredAt640(await box(page, '.wants-list'));
-    await frontPage(page).locator('ion-fab-button').click();
+    await addButton(page).click();
     // Measured once it is in place: it has taken the focus when its entrance is done.
     await expect(page.locator('ion-modal.want-dialog input')).toBeFocused();
     const dialog = (await page.locator('ion-modal.want-dialog .want-dialog-body').boundingBox())!;
@@ -81,10 +82,10 @@ test.describe('on a wide tablet', () => {
     await expect(page.locator('#first-paint')).toHaveCount(0);
     const fromListEnd = async () => {
       const list = await box(page, '.wants-list');
-      const button = await box(page, 'ion-fab-button');
+      const button = await boxOf(addButton(page));
       return Math.round(list.x + list.width - (button.x + button.width));
     };
-    expect(await box(page, 'ion-fab-button')).toEqual(copy);
+    expect(await boxOf(addButton(page))).toEqual(copy);
     const onTablet = await fromListEnd();
     // As far from the list's end as on a phone, where the list is the window.
     await page.setViewportSize({ width: 390, height: 844 });
@@ -114,7 +115,7 @@ test('in the dark theme, dialogs and the action sheet stand out from the page', 
       );
   const surfaces: Record<string, string> = {};
 
-  await frontPage(page).locator('ion-fab-button').click();
+  await addButton(page).click();
   await expect(dialog(page).locator('input')).toBeFocused();
   surfaces.add = await surface('ion-modal.want-dialog', '.modal-wrapper');
   await dialog(page).getByRole('button', { name: en['Add new want'] }).click();
