@@ -93,6 +93,33 @@ test.describe('on a wide tablet', () => {
   });
 });
 
+test('the add button shows a ring on keyboard focus and rises while it is pressed', async ({
+  page,
+}) => {
+  await openList(page);
+  const button = addButton(page);
+  const look = () =>
+    button.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { ring: `${style.outlineStyle} ${style.outlineWidth}`, shadow: style.boxShadow };
+    });
+  const atRest = await look();
+  expect(atRest.ring).toMatch(/^none /);
+  // Reached by the keyboard: back from it and forth again.
+  await button.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  await expect.poll(async () => (await look()).ring).toBe('solid 2px');
+  // Held down, it rises to the pressed elevation; let go, it acts.
+  const box = await boxOf(button);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(async () => (await look()).shadow).toContain('0px 12px 17px 2px');
+  await page.mouse.up();
+  await expect(dialog(page).locator('input')).toBeFocused();
+});
+
 test('in the dark theme, dialogs and the action sheet stand out from the page', async ({
   page,
 }) => {
