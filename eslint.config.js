@@ -72,8 +72,6 @@ const firstScreenIonic = {
     'IonMenuButton',
     'IonMenu',
     'IonContent',
-    'IonFab',
-    'IonFabButton',
     'IonIcon',
     'setupIonicReact',
     'createGesture',

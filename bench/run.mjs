@@ -23,6 +23,7 @@ const steps = [
   ['search keys', ['node', 'bench/search.bench.mjs']],
   ['achievements', ['node', 'bench/achievements.bench.mjs']],
   ['backup', ['node', 'bench/backup.bench.mjs']],
+  ['sync', ['node', 'bench/sync.bench.mjs']],
   ['first screen size', ['node', 'bench/size.mjs']],
   ['lighthouse', ['node', 'bench/lighthouse.mjs']],
 ];

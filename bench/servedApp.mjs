@@ -38,15 +38,15 @@ export async function throttled(page) {
 }
 
 /**
- * Runs `use` with a phone-sized browser context on the served production build. Everything is
- * stopped after.
+ * Runs `use` with a phone-sized browser context on the served production build, and the build's
+ * address (for more contexts). Everything is stopped after.
  */
 export async function withServedApp(use) {
   const build = benchBuild();
   const server = await servePreview({ dist: build.dist, port: await freePort() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    await use(await browser.newContext({ ...phone, baseURL: server.url }));
+    await use(await browser.newContext({ ...phone, baseURL: server.url }), server.url);
   } finally {
     await browser.close();
     server.stop();

@@ -11,12 +11,12 @@ import { testBuild } from '../scripts/buildFolders.mjs';
 
 /**
  * The most the first screen may weigh, gzip, in KB: index.html and every script, style and icon
- * it names, the first-paint script included (189.3 today). A start also fetches, before it is
+ * it names, the first-paint script included (187.5 today). A start also fetches, before it is
  * interactive, what the app loads on its way to the rows and what it preloads once they show:
  * `npm run bench -- size` counts those in a real start; they depend on its timing, which a budget
  * checked without a browser cannot. Lowered as the size falls; never above 190.
  */
-export const firstScreenBudgetKb = 190;
+export const firstScreenBudgetKb = 188;
 
 /**
  * The most the first-paint script may weigh, gzip, in KB: it shares the app's rules for reading

@@ -25,6 +25,7 @@ export function wantsListApp(page, cdp, { windowMs = goals.longTaskAfterTouch.wi
     const box = await locator.boundingBox();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
+  const addButton = front.getByRole('button', { name: en['Add new want'], exact: true });
   const read = (key) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
   return {
@@ -36,7 +37,7 @@ export function wantsListApp(page, cdp, { windowMs = goals.longTaskAfterTouch.wi
     filterButton: front.locator('.filter-button'),
     searchButton: front.locator('.search-button'),
     searchField: front.locator('ion-searchbar input'),
-    addButton: front.locator('ion-fab-button'),
+    addButton,
     menuButton: front.locator('ion-menu-button'),
     dialogButton: (name) => dialog.getByRole('button', { name, exact: true }),
     undoButton: page.locator('ion-toast').getByRole('button', { name: en.Undo }),
@@ -57,7 +58,7 @@ export function wantsListApp(page, cdp, { windowMs = goals.longTaskAfterTouch.wi
     async row(n) {
       const [top, bottom] = await Promise.all([
         front.locator('ion-header').boundingBox(),
-        front.locator('ion-fab').boundingBox(),
+        addButton.boundingBox(),
       ]);
       const boxes = await front
         .getByRole('listitem')

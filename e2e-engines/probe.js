@@ -88,8 +88,7 @@
   const squash = (text) => (text ?? '').replace(/\s+/g, ' ').trim();
 
   const roles = {
-    button:
-      'button, [role=button], ion-button, ion-fab-button, ion-menu-button, ion-item-option, ion-back-button',
+    button: 'button, [role=button], ion-button, ion-menu-button, ion-item-option, ion-back-button',
     switch: 'ion-toggle, [role=switch]',
     textbox: 'input:not([type=checkbox], [type=radio], [type=button]), textarea, [role=textbox]',
     heading: 'h1, h2, h3, h4, h5, h6, [role=heading]',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  frontPage,
+  addButton,
   seedPreferences,
   shownTitle,
   menuButton,
@@ -98,7 +98,7 @@ test.describe('the Android back button', () => {
 
   test('leaves the add dialog open', async ({ page }) => {
     await page.goto('/');
-    await frontPage(page).locator('ion-fab-button').click();
+    await addButton(page).click();
     const input = page.locator('ion-modal.want-dialog input');
     await expect(input).toBeFocused();
     await input.fill('Half typed');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  addButton,
   boxOf,
   addWant,
   dialog,
@@ -38,7 +39,7 @@ test('a want added to a long list is scrolled into view, clear of the add button
   const row = frontPage(page).locator('.want-row', { hasText: 'Learn to sail' });
   await expect(row).toBeInViewport({ ratio: 1 });
   const rowBox = await boxOf(row);
-  const fabBox = (await frontPage(page).locator('ion-fab-button').boundingBox())!;
+  const fabBox = (await addButton(page).boundingBox())!;
   expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(fabBox.y);
   await expect(row.locator('.want-number')).toHaveText('#41');
 });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, seedPreferences, shownTitle, openFromDrawer } from './support';
+import { addButton, frontPage, seedPreferences, shownTitle, openFromDrawer } from './support';
 import { testBuild } from '../scripts/buildFolders.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
@@ -28,7 +28,7 @@ async function watch(page: Page) {
 
 /** Adds a want whose title replaces the prefilled text, whatever the prefix setting. */
 async function addWantOverPrefix(page: Page, title: string) {
-  await frontPage(page).locator('ion-fab-button').click();
+  await addButton(page).click();
   const input = page.locator('ion-modal.want-dialog input');
   await expect(input).toBeFocused();
   await input.fill(title);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  addButton,
   boxOf,
   dialog,
   frontPage,
@@ -52,7 +53,7 @@ test.describe('on a tablet', () => {
       expect(Math.round(b.x)).toBe((768 - 640) / 2);
     };
     centredAt640(await box(page, '.wants-list'));
-    await frontPage(page).locator('ion-fab-button').click();
+    await addButton(page).click();
     // Measured once it is in place: it has taken the focus when its entrance is done.
     await expect(page.locator('ion-modal.want-dialog input')).toBeFocused();
     const dialog = (await page.locator('ion-modal.want-dialog .want-dialog-body').boundingBox())!;
@@ -81,15 +82,42 @@ test.describe('on a wide tablet', () => {
     await expect(page.locator('#first-paint')).toHaveCount(0);
     const fromListEnd = async () => {
       const list = await box(page, '.wants-list');
-      const button = await box(page, 'ion-fab-button');
+      const button = await boxOf(addButton(page));
       return Math.round(list.x + list.width - (button.x + button.width));
     };
-    expect(await box(page, 'ion-fab-button')).toEqual(copy);
+    expect(await boxOf(addButton(page))).toEqual(copy);
     const onTablet = await fromListEnd();
     // As far from the list's end as on a phone, where the list is the window.
     await page.setViewportSize({ width: 390, height: 844 });
     expect(await fromListEnd()).toBe(onTablet);
   });
+});
+
+test('the add button shows a ring on keyboard focus and rises while it is pressed', async ({
+  page,
+}) => {
+  await openList(page);
+  const button = addButton(page);
+  const look = () =>
+    button.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { ring: `${style.outlineStyle} ${style.outlineWidth}`, shadow: style.boxShadow };
+    });
+  const atRest = await look();
+  expect(atRest.ring).toMatch(/^none /);
+  // Reached by the keyboard: back from it and forth again.
+  await button.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  await expect.poll(async () => (await look()).ring).toBe('solid 2px');
+  // Held down, it rises to the pressed elevation; let go, it acts.
+  const box = await boxOf(button);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(async () => (await look()).shadow).toContain('0px 12px 17px 2px');
+  await page.mouse.up();
+  await expect(dialog(page).locator('input')).toBeFocused();
 });
 
 test('in the dark theme, dialogs and the action sheet stand out from the page', async ({
@@ -114,7 +142,7 @@ test('in the dark theme, dialogs and the action sheet stand out from the page', 
       );
   const surfaces: Record<string, string> = {};
 
-  await frontPage(page).locator('ion-fab-button').click();
+  await addButton(page).click();
   await expect(dialog(page).locator('input')).toBeFocused();
   surfaces.add = await surface('ion-modal.want-dialog', '.modal-wrapper');
   await dialog(page).getByRole('button', { name: en['Add new want'] }).click();

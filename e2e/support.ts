@@ -277,7 +277,9 @@ export async function swipe(page: Page, target: string | Locator, direction: 'ri
 
 export const dialog = (page: Page) => page.locator('ion-modal.want-dialog');
 export const dialogInput = (page: Page) => dialog(page).locator('input');
-export const addButton = (page: Page) => frontPage(page).locator('ion-fab-button');
+/** The list's floating add button, found by its role and name as a screen reader finds it. */
+export const addButton = (page: Page) =>
+  frontPage(page).getByRole('button', { name: en['Add new want'], exact: true });
 
 export async function addWant(page: Page, text: string) {
   await addButton(page).click();

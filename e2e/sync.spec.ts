@@ -2,181 +2,19 @@
 // and the relay that makes its faults on cue.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { phone } from './chromium.mjs';
 import {
   addWant,
-  dialog,
-  dialogInput,
   frontPage,
   open,
   openFromDrawer,
   openWith,
   readPreference,
   say,
-  shownTitle,
-  storedTitles,
   toast,
-  type Prefs,
-  type StoredWant,
 } from './support';
-import { expect, test as webdavTest } from './webdav/webdavFixtures';
-import type { WebdavServer } from './webdav/webdavServers.mjs';
-import type { FaultRelay } from './webdav/faultRelay';
+import { expect } from './webdav/webdavFixtures';
+import { expectAgreed, serverFiles, test } from './syncDevices';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
-
-type Answer = 'sync_first_merge' | 'sync_first_use_server' | 'Cancel';
-
-/** One device: a page of its own browser context, set up to sync through the relay. */
-class Device {
-  private constructor(
-    readonly page: Page,
-    private readonly _relay: FaultRelay,
-  ) {}
-
-  static async start(
-    page: Page,
-    relay: FaultRelay,
-    wants: StoredWant[],
-    prefs: Prefs,
-  ): Promise<Device> {
-    await openWith(page, wants, { addPrefixToWants: false, ...prefs });
-    return new Device(page, relay);
-  }
-
-  get status() {
-    return frontPage(this.page).locator('.sync-section [role=status]');
-  }
-
-  async openSettings(): Promise<void> {
-    if ((await shownTitle(this.page).textContent()) !== en.Settings) {
-      await openFromDrawer(this.page, en.Settings);
-    }
-  }
-
-  async openList(): Promise<void> {
-    await openFromDrawer(this.page, en['Wants List']);
-  }
-
-  /** Presses "Sync now" in Settings. */
-  async startSync(): Promise<void> {
-    await this.openSettings();
-    await frontPage(this.page).locator('ion-item', { hasText: en.sync_now }).click();
-  }
-
-  /** Presses "Sync now", answers a first sync's question if given, and waits for its end. */
-  async sync(answer?: Answer): Promise<void> {
-    const before = this._relay.requests.length;
-    await this.startSync();
-    if (answer) await this.answer(answer);
-    await expect
-      .poll(
-        async () =>
-          this._relay.requests.length > before &&
-          (await this.status.textContent()) !== en.sync_status_syncing,
-      )
-      .toBe(true);
-  }
-
-  async answer(answer: Answer): Promise<void> {
-    const question = this.page.locator('ion-modal.sync-dialog');
-    await expect(question).toBeVisible();
-    await question.getByRole('button', { name: en[answer] }).click();
-    await expect(question).toBeHidden();
-  }
-
-  /** Runs one of a row's actions through its action sheet, as a keyboard user does. */
-  async act(title: string, action: 'Edit want' | 'Move to start' | 'Move to end'): Promise<void> {
-    await frontPage(this.page)
-      .getByRole('button', { name: say("Actions for '{}'", title) })
-      .focus();
-    await this.page.keyboard.press('Enter');
-    await this.page.locator('ion-action-sheet button', { hasText: en[action] }).click();
-  }
-
-  async retitle(title: string, to: string): Promise<void> {
-    await this.act(title, 'Edit want');
-    await dialogInput(this.page).fill(to);
-    await dialog(this.page).getByRole('button', { name: en['Edit want'] }).click();
-    await expect(dialog(this.page)).toBeHidden();
-  }
-
-  async remove(title: string): Promise<void> {
-    await this.act(title, 'Edit want');
-    await dialog(this.page).getByRole('button', { name: en['Delete want'] }).click();
-    await expect(dialog(this.page)).toBeHidden();
-  }
-
-  titles = () => storedTitles(this.page);
-  text = () => readPreference(this.page, 'wants');
-}
-
-/** What the server's file holds, as want objects; undefined when there is no file. */
-function serverWants(dav: WebdavServer): StoredWant[] | undefined {
-  try {
-    const file = JSON.parse(readFileSync(join(dav.directory, 'kelvory-sync.json'), 'utf8'));
-    return file.wants;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Both devices hold the very same stored text, and the server's file the same wants. */
-async function expectAgreed(dav: WebdavServer, ...devices: Device[]) {
-  const texts = await Promise.all(devices.map((device) => device.text()));
-  for (const text of texts) expect(text).toBe(texts[0]);
-  expect(serverWants(dav)).toEqual(JSON.parse(texts[0] as string));
-}
-
-/** Makes the two devices of a test: the test's own page, and a page of a context of its own. */
-class Devices {
-  constructor(
-    private readonly _fixtures: {
-      page: Page;
-      browser: Browser;
-      baseURL: string | undefined;
-      dav: WebdavServer;
-      relay: FaultRelay;
-    },
-    private readonly _contexts: BrowserContext[],
-  ) {}
-
-  /** The preferences of a device set up to sync through the relay. */
-  login(password = this._fixtures.dav.password): Prefs {
-    const { dav, relay } = this._fixtures;
-    return { syncAddress: relay.address(), syncUser: dav.user, syncPassword: password };
-  }
-
-  first(wants: StoredWant[], prefs: Prefs = this.login()): Promise<Device> {
-    const { page, relay } = this._fixtures;
-    return Device.start(page, relay, wants, prefs);
-  }
-
-  async second(wants: StoredWant[], prefs: Prefs = this.login()): Promise<Device> {
-    const { browser, baseURL, relay } = this._fixtures;
-    const context = await browser.newContext({ ...phone, baseURL });
-    this._contexts.push(context);
-    return Device.start(await context.newPage(), relay, wants, prefs);
-  }
-
-  /** Two devices that synced once, both holding `wants`. */
-  async syncedPair(wants: StoredWant[]): Promise<[Device, Device]> {
-    const a = await this.first(wants);
-    await a.sync();
-    const b = await this.second([]);
-    await b.sync();
-    await expectAgreed(this._fixtures.dav, a, b);
-    return [a, b];
-  }
-}
-
-const test = webdavTest.extend<{ devices: Devices }>({
-  devices: async ({ page, browser, baseURL, dav, relay }, provide) => {
-    const contexts: BrowserContext[] = [];
-    await provide(new Devices({ page, browser, baseURL, dav, relay }, contexts));
-    for (const context of contexts) await context.close();
-  },
-});
 
 test.describe('sync of two devices', () => {
   // Two devices, each going to Settings and back for every sync, on a busy machine.
@@ -209,12 +47,16 @@ test.describe('sync of two devices', () => {
 
     await section.locator('ion-item', { hasText: en.sync_now }).click();
     await expect(section.getByRole('status')).toHaveText(/^Last synced: /);
+    // The index, its own file and the old shared file, then its file written, read back, listed.
     expect(relay.requests.map((r) => `${r.method} ${String(r.outcome)}`)).toEqual([
+      'GET 404',
+      'GET 404',
       'GET 404',
       'PUT 201',
       'GET 200',
+      'PUT 201',
     ]);
-    expect(serverWants(dav)).toEqual([open('Run')]);
+    expect([...serverFiles(dav).values()]).toEqual([[open('Run')]]);
 
     // A new visit shows the kept password as kept, never its text.
     await page.reload();
@@ -237,7 +79,8 @@ test.describe('sync of two devices', () => {
     await b.sync('sync_first_merge');
     await a.sync();
     await b.sync();
-    expect(await a.titles()).toEqual(['A1', 'B1', 'A2']);
+    // A2 follows A1, where it was added.
+    expect(await a.titles()).toEqual(['A1', 'A2', 'B1']);
     await expectAgreed(dav, a, b);
   });
 
@@ -302,10 +145,7 @@ test.describe('sync of two devices', () => {
     await expectAgreed(dav, a, b);
   });
 
-  test('reorders on both devices: the order of the one that synced first stands', async ({
-    devices,
-    dav,
-  }) => {
+  test('reorders on both devices: the later reorder stands', async ({ devices, dav }) => {
     const [a, b] = await devices.syncedPair(['A', 'B', 'C'].map((t, i) => open(t, `0${i + 1}`)));
     await a.openList();
     await a.act('A', 'Move to end');
@@ -316,7 +156,7 @@ test.describe('sync of two devices', () => {
     await a.sync();
     await b.sync();
     await a.sync();
-    expect(await b.titles()).toEqual(['B', 'C', 'A']);
+    expect(await b.titles()).toEqual(['C', 'A', 'B']);
     await expectAgreed(dav, a, b);
   });
 
@@ -338,13 +178,14 @@ test.describe('sync of two devices', () => {
       .click();
     await expect(a.status).toHaveText(`${en.sync_status_offline_auto} ${en.sync_status_never}`);
     expect(await readPreference(a.page, 'syncAutomatically')).toBe(true);
-    expect(relay.requests.map((r) => r.method)).toEqual(['GET', 'PUT', 'GET']);
+    expect(relay.requests.map((r) => r.method)).toEqual(['GET', 'GET', 'GET', 'PUT', 'GET', 'PUT']);
 
     await b.openList();
     await addWant(b.page, 'B2');
     await b.sync();
-    // Back online, the first request gets no answer; the next sync goes through.
-    const dropped = relay.drop({ method: 'GET' });
+    // Back online, the first request gets no answer, nor the check whether the server is up;
+    // the next sync goes through.
+    const dropped = Promise.all([relay.drop({ method: 'GET' }), relay.drop({ method: 'GET' })]);
     await page.context().setOffline(false);
     await dropped;
     await expect(a.status).toHaveText(new RegExp(`^${en.sync_status_no_answer}`));
@@ -354,17 +195,11 @@ test.describe('sync of two devices', () => {
     await expectAgreed(dav, a, b);
   });
 
-  for (const [when, match, order] of [
-    // Its write is refused (412): it reads again, merges and writes again.
-    ["between this one's read and write", { method: 'PUT' }, ['X', 'B1', 'A1']],
-    // Its read after its write (the one read that asks for no ETag) finds the other's file.
-    [
-      "between this one's write and its next read",
-      { method: 'GET', without: 'If-None-Match' },
-      ['X', 'A1', 'B1'],
-    ],
+  for (const [when, match] of [
+    ["while this one's write of its own file is held", { method: 'PUT' }],
+    ["between this one's write and its read of it", { method: 'GET', skip: 3 }],
   ] as const) {
-    test(`another device's write ${when} is merged`, async ({ devices, dav, relay }) => {
+    test(`another device's sync ${when} loses nothing`, async ({ devices, dav, relay }) => {
       const [a, b] = await devices.syncedPair([open('X', '01')]);
       await a.openList();
       await addWant(a.page, 'A1');
@@ -376,12 +211,9 @@ test.describe('sync of two devices', () => {
       await b.sync();
       held.release();
       await expect(a.status).toHaveText(/^Last synced: /);
-      if (match.method === 'PUT')
-        expect(relay.requests).toContainEqual(
-          expect.objectContaining({ method: 'PUT', outcome: 412 }),
-        );
       await b.sync();
-      expect(await a.titles()).toEqual(order);
+      await a.sync();
+      expect(new Set(await a.titles())).toEqual(new Set(['A1', 'B1', 'X']));
       await expectAgreed(dav, a, b);
     });
   }
@@ -393,7 +225,7 @@ test.describe('sync of two devices', () => {
     await b.sync();
     await expect(b.status).toHaveText(`${en.sync_status_wrong_login} ${en.sync_status_never}`);
     expect(await b.titles()).toEqual(['B1']);
-    expect(serverWants(dav)).toEqual([open('A1')]);
+    expect([...serverFiles(dav).values()]).toEqual([[open('A1')]]);
     expect(JSON.parse((await a.text()) as string)).toEqual([open('A1')]);
   });
 
@@ -422,6 +254,11 @@ test.describe('sync of two devices', () => {
       'sync_status_file_unreadable',
     ],
     [
+      'a file that is not UTF-8',
+      Buffer.from('{"app":"kelvory","format":1,"wants":[{"title":"\xff"}]}', 'latin1'),
+      'sync_status_file_unreadable',
+    ],
+    [
       'a file of a newer format',
       '{"app":"kelvory","format":2,"exported":"2026-03-01T12:00:00.000","wants":[]}',
       'sync_status_file_newer',
@@ -434,13 +271,13 @@ test.describe('sync of two devices', () => {
       relay,
     }) => {
       const [a, b] = await devices.syncedPair([open('X', '01')]);
-      const path = join(dav.directory, 'kelvory-sync.json');
+      const path = join(dav.directory, `kelvory-${await a.id()}.json`);
       writeFileSync(path, file);
       await a.openList();
       await addWant(a.page, 'A1');
       await a.sync();
       await expect(a.status).toHaveText(new RegExp(`^${en[statusKey]}`));
-      expect(readFileSync(path, 'utf8')).toBe(file);
+      expect(readFileSync(path)).toEqual(Buffer.from(file));
       expect(relay.requests.at(-1)?.method).toBe('GET');
       expect(await a.titles()).toEqual(['X', 'A1']);
       expect(await b.titles()).toEqual(['X']);

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frontPage, openFromDrawer, seedPreferences, settled, shownTitle } from './support';
+import {
+  addButton,
+  boxOf,
+  frontPage,
+  openFromDrawer,
+  seedPreferences,
+  settled,
+  shownTitle,
+} from './support';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 import es from '../public/assets/translations/es.json' with { type: 'json' };
 import it from '../public/assets/translations/it.json' with { type: 'json' };
@@ -102,6 +110,15 @@ test.describe('text at twice the default size', () => {
       [en.Instructions]: [],
       [en.Authors]: [],
     });
+  });
+
+  test('leaves the add button and its icon at their size, a 56 px touch', async ({ page }) => {
+    await largeText(page);
+    await page.goto('/');
+    await expect(page.getByText(en['No wants yet'])).toBeVisible();
+    const size = (box: { width: number; height: number }) => [box.width, box.height];
+    expect(size(await boxOf(addButton(page)))).toEqual([56, 56]);
+    expect(size(await boxOf(addButton(page).locator('ion-icon')))).toEqual([24, 24]);
   });
 
   for (const [language, table] of Object.entries({ en, es, it })) {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { answers, freePort, servePreview } from './preview.mjs';
-import { frontPage, shownTitle } from './support';
+import { addButton, shownTitle } from './support';
 import { testBuild } from '../scripts/buildFolders.mjs';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
@@ -85,7 +85,7 @@ async function openAThenDeployB(page: Page) {
   await expect(shownTitle(page)).toHaveText(en['Wants List']);
   await controlled(page);
   await page.evaluate(() => Object.assign(window, { sameDocument: true }));
-  await frontPage(page).locator('ion-fab-button').click();
+  await addButton(page).click();
   const input = page.locator('ion-modal.want-dialog input');
   await expect(input).toBeFocused();
   await input.pressSequentially('half typed');

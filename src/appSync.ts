@@ -11,14 +11,11 @@ import { exclusive } from './platform/exclusive';
 import { readSecret } from './platform/secretStore';
 import { syncHttp } from './platform/syncHttp';
 import { readSetting, storedSecrets, storedSettings } from './settings/storedSettings';
-import { syncBaseStore } from './sync/syncBaseStore';
+import { syncFolderAddress } from './sync/syncAddress';
+import { syncBaseStore, syncStateStore } from './sync/syncBaseStore';
 import { SyncScheduler } from './sync/syncScheduler';
-import {
-  syncWants,
-  type AskFirstSync,
-  type SyncBaseStore,
-  type SyncReport,
-} from './sync/wantsSync';
+import { WebdavFolder } from './sync/webdavTransport';
+import { syncWants, type AskFirstSync, type SyncReport } from './sync/wantsSync';
 import { wantsBeforeSyncKey, wantsKey } from './wants/storedWants';
 import type { Want } from './wants/want';
 
@@ -27,7 +24,7 @@ const sharedKeys = [
   wantsKey,
   storedSettings.syncAddress.key,
   storedSettings.syncUser.key,
-  storedSettings.syncETag.key,
+  storedSettings.syncDevice.key,
   storedSettings.lastSync.key,
   storedSecrets.syncPassword,
 ];
@@ -39,7 +36,8 @@ export class AppSync {
   t: Translate;
   private _ask: AskFirstSync | undefined;
   private _started = false;
-  private readonly _base: SyncBaseStore;
+  private readonly _kept: ReturnType<typeof syncStateStore>;
+  private readonly _oldBase: ReturnType<typeof syncBaseStore>;
   // The list as a sync is putting it in place, or as last seen: another list is a change to sync.
   private _known: readonly Want[];
 
@@ -48,7 +46,8 @@ export class AppSync {
     t: Translate,
   ) {
     this.t = t;
-    this._base = syncBaseStore(_services.preferences);
+    this._kept = syncStateStore(_services.preferences);
+    this._oldBase = syncBaseStore(_services.preferences);
     // One copy of the app syncs at a time: two tabs share the list and the base.
     const inTurn = exclusive('kelvory-sync');
     this.scheduler = new SyncScheduler(() => inTurn(() => this._syncOnce()));
@@ -79,15 +78,35 @@ export class AppSync {
   }
 
   /**
-   * Puts back the list the server's took the place of at a first sync. The base goes first: with
-   * it, the next sync would take the server's wants missing here for deletions; without it, that
-   * sync asks again. Throws when either fails.
+   * Puts back the list the server's took the place of at a first sync. What sync kept goes first:
+   * with it, the next sync would take the server's wants missing here for deletions; without it,
+   * that sync asks again. Throws when either fails.
    */
   undoServerList(): Promise<void> {
     return this.scheduler.between(async () => {
-      if (!(await this._base.write(undefined))) throw new Error('Forgetting the sync base failed');
+      const forgotten =
+        (await this._kept.write(undefined)) && (await this._oldBase.write(undefined));
+      if (!forgotten) throw new Error('Forgetting what sync kept failed');
       await this._services.wants.undoImport(wantsBeforeSyncKey);
     });
+  }
+
+  /**
+   * Makes the synced folder on the server with MKCOL, which the web's fetch sends (Android's
+   * native HTTP cannot). Resolves with whether the server made it, or had it already.
+   */
+  async createFolder(): Promise<boolean> {
+    const { preferences } = this._services;
+    const address = readSetting(preferences, storedSettings.syncAddress);
+    const user = readSetting(preferences, storedSettings.syncUser);
+    const password = await readSecret(storedSecrets.syncPassword);
+    const folder = address === undefined ? address : syncFolderAddress(address);
+    if (typeof folder !== 'string' || !user || !password) return false;
+    const answer = await new WebdavFolder({ folder, user, password, http: syncHttp }).create();
+    // 405: the folder is there already.
+    return (
+      'status' in answer && ((answer.status >= 200 && answer.status < 300) || answer.status === 405)
+    );
   }
 
   private async _syncOnce(): Promise<SyncReport> {
@@ -99,7 +118,8 @@ export class AppSync {
       wants,
       store: preferences,
       readPassword: () => readSecret(storedSecrets.syncPassword),
-      base: this._base,
+      kept: this._kept,
+      oldBase: () => this._oldBase.read(),
       http: syncHttp,
       now: () => clock.now(),
       taking: (list) => (this._known = list),

@@ -33,6 +33,10 @@ export const storageChanges: readonly StorageStep<StorageChangeServices>[] = [
   },
   { change: "sync's keys and its base come" },
   { change: '"wantsRevision" and the journal come beside "wants"' },
+  {
+    change: 'sync\'s own files: "syncDevice" and "wantsSyncState" come, the old base is only read',
+  },
+  { change: 'the earlier lists come, in a database of their own' },
 ];
 
 if (storageChanges.length !== storageVersionOfApp) {

@@ -13,7 +13,7 @@ interface IonicElement extends Element {
 
 /** The icons of the screen's title bar and buttons, in their shadow roots too. */
 function visibleIcons(screen: ParentNode): Element[] {
-  const icons = [...screen.querySelectorAll('ion-header ion-icon, ion-fab ion-icon')];
+  const icons = [...screen.querySelectorAll('ion-header ion-icon, .wants-add ion-icon')];
   for (const button of screen.querySelectorAll('ion-menu-button')) {
     icons.push(...(button.shadowRoot?.querySelectorAll('ion-icon') ?? []));
   }

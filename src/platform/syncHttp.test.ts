@@ -30,22 +30,35 @@ afterEach(() => {
 
 describe('the sync requests on Android and iOS', () => {
   it.each([
-    ['Android, the server spelling', { ETag: '"7-abc"' }, file],
-    ['iOS, in lower case', { etag: '"7-abc"' }, file],
-    // The bridge parses a JSON body whatever is asked: it is written back as the same JSON text.
+    ['Android, the server spelling', { ETag: '"7-abc"' }, btoa(file)],
+    ['iOS, in lower case', { etag: '"7-abc"' }, btoa(file)],
+    // An older bridge parses a JSON body whatever is asked: it is taken as the same JSON text.
     ['a body the bridge parsed', { ETag: '"7-abc"' }, JSON.parse(file)],
   ])('go through the bridge: %s', async (_case, headers, data) => {
     bridge.request.mockResolvedValue({ status: 200, headers, data, url: get.url });
-    expect(await syncHttp(get)).toEqual({ status: 200, etag: '"7-abc"', body: file });
+    expect(await syncHttp(get)).toEqual({
+      status: 200,
+      etag: '"7-abc"',
+      location: undefined,
+      authenticate: undefined,
+      body: new TextEncoder().encode(file),
+    });
     expect(bridge.request).toHaveBeenCalledWith(
       expect.objectContaining({
         method: 'GET',
         url: get.url,
         headers: get.headers,
-        responseType: 'text',
+        responseType: 'arraybuffer',
         disableRedirects: true,
       }),
     );
+  });
+
+  it('give the bytes as the server sent them, not UTF-8 or not', async () => {
+    bridge.request.mockResolvedValue({ status: 200, headers: {}, data: btoa('{"t":"\xff"}') });
+    expect(Array.from((await syncHttp(get)).body)).toEqual([
+      123, 34, 116, 34, 58, 34, 255, 34, 125,
+    ]);
   });
 
   it('tell a failure of the bridge as no answer, and offline without a request', async () => {

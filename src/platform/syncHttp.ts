@@ -9,11 +9,14 @@ import { HttpFailure, type HttpFunction } from './http';
 export const syncHttp: HttpFunction = (request) =>
   Capacitor.isNativePlatform() ? bridgeHttp(request) : fetchHttp(request);
 
+/** Whether the app can make a missing folder: fetch sends MKCOL, Android's native HTTP cannot. */
+export const syncCanCreateFolder = (): boolean => !Capacitor.isNativePlatform();
+
 /**
  * A request through the native HTTP bridge. The bridge cannot be stopped halfway: the transport's
- * time-out ends the wait for it. It hands back a JSON body already parsed (whatever response
- * type is asked for), so such a body is written back as JSON text: the same values, though on
- * iOS not always in the server's order of members, and then no ETag is kept for it.
+ * time-out ends the wait for it. The body is asked for as bytes (the bridge hands them over in
+ * Base64), so that a file that is not UTF-8 is seen as such, never read with its bad bytes
+ * replaced.
  */
 export const bridgeHttp: HttpFunction = async ({ method, url, headers, body }) => {
   if (navigator.onLine === false) throw new HttpFailure('offline');
@@ -24,25 +27,34 @@ export const bridgeHttp: HttpFunction = async ({ method, url, headers, body }) =
       url,
       headers,
       data: body,
-      responseType: 'text',
+      responseType: 'arraybuffer',
       disableRedirects: true,
     });
   } catch (error) {
     // The bridge tells no cut-off apart from a missing answer.
     throw new HttpFailure('noAnswer', { cause: error });
   }
-  const data: unknown = response.data;
+  // Android keeps the server's spelling of header names, iOS writes them in lower case.
+  const header = (name: string) =>
+    Object.entries(response.headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1];
   return {
     status: response.status,
-    // Android keeps the server's spelling of header names, iOS writes them in lower case.
-    etag: Object.entries(response.headers ?? {}).find(
-      ([name]) => name.toLowerCase() === 'etag',
-    )?.[1],
-    body:
-      typeof data === 'string'
-        ? data
-        : data === undefined || data === null
-          ? ''
-          : JSON.stringify(data),
+    etag: header('etag'),
+    location: header('location'),
+    authenticate: header('www-authenticate'),
+    body: bytesOf(response.data),
   };
 };
+
+/** The bytes of the bridge's body: Base64 text, or (from older bridges) text or parsed JSON. */
+function bytesOf(data: unknown): Uint8Array {
+  if (data === undefined || data === null || data === '') return new Uint8Array();
+  if (typeof data === 'string') {
+    try {
+      return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    } catch {
+      return new TextEncoder().encode(data);
+    }
+  }
+  return new TextEncoder().encode(JSON.stringify(data));
+}

@@ -115,7 +115,9 @@ describe('the table', () => {
       ...Object.values(storedSecrets),
     ];
     expect(new Set(keys).size).toBe(keys.length);
-    const records = Object.values(storedRecords).map((r) => `${r.database}/${r.objectStore}`);
+    const records = Object.values(storedRecords).map(
+      (r) => `${r.database}/${r.objectStore}/${r.key}`,
+    );
     expect(new Set(records).size).toBe(records.length);
   });
 

@@ -90,6 +90,8 @@ export const storedSettings = {
   lastSync: setting('lastSync', 'integer'),
   /** The ETag of the server's file as last agreed; only stands beside the base it was kept with. */
   syncETag: setting('syncETag', 'text'),
+  /** This device's id in the synced folder, made at its first sync: its file is kelvory-<id>.json. */
+  syncDevice: setting('syncDevice', 'text'),
 } as const;
 
 /**
@@ -102,6 +104,11 @@ export const storedTexts = {
    * in `storedRecords.syncBase`, apart from the list's room).
    */
   wantsSyncBase: setting('wantsSyncBase', 'text'),
+  /**
+   * On Android and iOS, what sync keeps for its folder: the JSON text of a `StoredSyncState`
+   * (the web keeps it in `storedRecords.syncState`).
+   */
+  wantsSyncState: setting('wantsSyncState', 'text'),
   /** The list of wants: its JSON text, read and written only by its owner in src/wants. */
   wants: setting('wants', 'text'),
   /**
@@ -173,6 +180,13 @@ export interface StoredJournalEntry {
 export interface StoredSyncBase {
   readonly folder: string;
   readonly file: string;
+}
+
+/** What sync keeps beside the list for one folder: its address, this device's file, the old shared file's text. */
+export interface StoredSyncState {
+  readonly folder: string;
+  readonly own: string;
+  readonly old?: string;
 }
 
 /** The wrong PINs in a row and the milliseconds of their wait still to pass. */
@@ -248,6 +262,16 @@ export const storedRecords = {
     'base',
     'wantsSyncBase',
     ({ folder, file }) => typeof folder === 'string' && typeof file === 'string',
+  ),
+  /** What sync keeps for its folder, beside the base earlier versions kept (only read now). */
+  syncState: record<StoredSyncState>(
+    'kelvory-sync',
+    'base',
+    'wantsSyncState',
+    ({ folder, own, old }) =>
+      typeof folder === 'string' &&
+      typeof own === 'string' &&
+      (old === undefined || typeof old === 'string'),
   ),
   /**
    * The lists kept before changes that removed or replaced wants, each under a number of its

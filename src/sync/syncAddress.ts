@@ -1,4 +1,4 @@
-/** The sync file's name in the synced folder. */
+/** The name of the file older versions share in the synced folder; never written now. */
 export const syncFileName = 'kelvory-sync.json';
 
 /** Why a folder's address is refused before anything is sent. */
@@ -13,6 +13,12 @@ export type AddressRefusal =
  * device (localhost, 127.0.0.1), where a test server or a tunnel to a home server listens.
  */
 export function syncFileAddress(folder: string): string | AddressRefusal {
+  const url = syncFolderAddress(folder);
+  return typeof url === 'string' ? `${url}${syncFileName}` : url;
+}
+
+/** The folder's address, ending in "/", or why it is refused (see syncFileAddress). */
+export function syncFolderAddress(folder: string): string | AddressRefusal {
   let url: URL;
   try {
     url = new URL(folder.trim());
@@ -28,6 +34,7 @@ export function syncFileAddress(folder: string): string | AddressRefusal {
     return { kind: 'badAddress' };
   }
   url.hash = '';
-  url.pathname = `${url.pathname.replace(/\/?$/, '/')}${syncFileName}`;
+  url.search = '';
+  url.pathname = url.pathname.replace(/\/?$/, '/');
   return url.href;
 }

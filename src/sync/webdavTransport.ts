@@ -1,21 +1,21 @@
-// Talks to the person's WebDAV folder: one file, read and written with conditional requests, so
-// that a change another device made in between is merged, never written over. Knows nothing of
-// wants: what the file holds and how it merges is the caller's.
+// Talks to the person's WebDAV folder with GET and PUT alone (MKCOL only to make a missing
+// folder, on the web): each file read whole and written whole, nothing taken on the server's
+// word but the bytes it gives back. Knows nothing of wants.
 import {
   HttpFailure,
   type HttpFunction,
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
-import { syncFileAddress, type AddressRefusal } from './syncAddress';
+import type { AddressRefusal } from './syncAddress';
 
 // The device sends the requests; the transport's callers know them by its name.
 export { HttpFailure, type HttpFunction, type HttpRequest, type HttpResponse };
 
-/** Why the server's file is left as it is: it must never be written over. */
+/** Why a file on the server is left as it is: it must never be written over. */
 export type FileRefusal = 'unreadable' | 'otherApp' | 'newerFormat';
 
-/** Thrown by the caller's merge for a server file it cannot merge with. */
+/** Thrown for a server file that cannot be merged with. */
 export class SyncFileRefusedError extends Error {
   constructor(
     readonly reason: FileRefusal,
@@ -34,64 +34,39 @@ export type SyncOutcome =
   | { readonly kind: 'offline' }
   /** The server could not be reached or closed the connection without an answer. */
   | { readonly kind: 'noAnswer' }
+  /** The server answers, but the browser keeps its answers from this app's origin (CORS). */
+  | { readonly kind: 'corsRefused' }
   /** The server's answer broke off. */
   | { readonly kind: 'cutOff' }
   | { readonly kind: 'timedOut' }
   | { readonly kind: 'wrongLogin'; readonly status: number }
+  /** The server asks for a login of a kind the app does not give (Digest). */
+  | { readonly kind: 'loginUnsupported' }
   | { readonly kind: 'folderNotFound'; readonly status: number }
+  /** The server sent the app to another address; `to` when it is https and known. */
+  | { readonly kind: 'redirected'; readonly to?: string }
+  /** 423: another program holds a lock on the file. */
+  | { readonly kind: 'locked' }
   | { readonly kind: 'serverFull' }
   | { readonly kind: 'serverError'; readonly status: number }
-  /** The server gives its files no ETag, so no write can be made safely. */
-  | { readonly kind: 'noETag' }
-  /** Other devices changed the file before each of this device's writes. */
-  | { readonly kind: 'keptChanging' }
+  /** The server said it stored a file, but gives back other bytes: it cannot be synced with. */
+  | { readonly kind: 'notKept' }
   | { readonly kind: 'fileRefused'; readonly reason: FileRefusal };
-
-/** What the server holds, as the caller's merge is given it. */
-export type RemoteFile =
-  /** No sync file yet: the caller gives its own list, never merged with an empty one. */
-  | { readonly kind: 'missing' }
-  /** The file is as it was when the kept ETag was taken: the base. */
-  | { readonly kind: 'unchanged' }
-  | { readonly kind: 'file'; readonly text: string };
 
 /** Waits; once the signal aborts, the wait never ends. */
 export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
 
-/** A sync's connection, state and the caller's part in it. */
-export interface SyncRequest {
-  /** The folder's WebDAV address as the person gave it. */
-  readonly address: string;
+/** The folder's connection. */
+export interface FolderLogin {
+  /** The folder's address, ending in "/". */
+  readonly folder: string;
   readonly user: string;
   readonly password: string;
   readonly http: HttpFunction;
-  /** The ETag kept with the base, if any. */
-  readonly etag: string | undefined;
-  /**
-   * Given what the server holds, merges, writes the result on this device and resolves with the
-   * file's text to send, or undefined when the server's file holds it already. It may throw a
-   * SyncFileRefusedError; any other failure (a local write that failed) ends the sync unsent.
-   */
-  merge(remote: RemoteFile): Promise<string | undefined>;
-  /**
-   * The server and this device now hold `text`: the new base, with its ETag when a read of the
-   * file gave back exactly that text (else none is kept).
-   */
-  agreed(text: string, etag: string | undefined): Promise<void>;
   /** How long one request may take; 10 s unless set. */
   readonly timeoutMs?: number;
   readonly sleep?: Sleep;
-  /** The time of a sync, in ms since 1970 UTC. */
-  readonly now?: () => number;
 }
-
-/** How often a file changed by others is merged and written again before the sync gives up. */
-const maxRetries = 3;
-/**
- * Apache gives a file changed within the current second a weak ETag, which a conditional write
- * never matches; a little over a second later the same file's ETag is strong.
- */
-const weakTagWaitMs = 1100;
 
 const realSleep: Sleep = (ms, signal) =>
   new Promise((resolve) => {
@@ -99,120 +74,54 @@ const realSleep: Sleep = (ms, signal) =>
     signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
   });
 
-/**
- * One sync: reads the server's file (if it changed since the kept ETag), has the caller merge,
- * writes the result if the server's file must change, and learns the new ETag. A write refused
- * because another device wrote first is merged and tried again, up to three times.
- */
-export async function syncOverWebdav(request: SyncRequest): Promise<SyncOutcome> {
-  const url = syncFileAddress(request.address);
-  if (typeof url !== 'string') return url;
-  const sleep = request.sleep ?? realSleep;
-  const folder = new SyncFolder(url, request, sleep);
-  const synced = (): SyncOutcome => ({ kind: 'synced', at: (request.now ?? Date.now)() });
-
-  // Only the first read is conditional: a 304 then means the file is the base.
-  let sentTag = request.etag;
-  let answer = await folder.read(sentTag);
-  for (let retries = 0; ; retries++, sentTag = undefined) {
-    if (!isAnswer(answer)) return answer;
-    let remote: RemoteFile;
-    // The ETag of the file merged with: the condition of the write.
-    let tag: string | undefined;
-    if (answer.status === 304 && sentTag !== undefined) {
-      remote = { kind: 'unchanged' };
-      tag = answer.etag ?? sentTag;
-    } else if (answer.status === 404) {
-      remote = { kind: 'missing' };
-    } else if (answer.status === 200) {
-      remote = { kind: 'file', text: answer.body };
-      tag = answer.etag;
-    } else {
-      return refusal(answer.status, false);
-    }
-
-    let text: string | undefined;
-    try {
-      text = await request.merge(remote);
-    } catch (error) {
-      if (!(error instanceof SyncFileRefusedError)) throw error;
-      return { kind: 'fileRefused', reason: error.reason };
-    }
-    if (text === undefined) {
-      if (remote.kind === 'file') await request.agreed(remote.text, tag);
-      return synced();
-    }
-    if (remote.kind !== 'missing' && tag === undefined) return { kind: 'noETag' };
-
-    let written = await folder.write(text, tag);
-    // The file read since, when it turned out changed.
-    let reread: HttpResponse | SyncOutcome | undefined;
-    if (isStatus(written, 412) && tag !== undefined && tag.startsWith('W/')) {
-      // Most likely the file only changed within the second: once the second is over, a read of
-      // it unchanged gives its strong ETag.
-      await sleep(weakTagWaitMs);
-      reread = await folder.read(tag);
-      if (isStatus(reread, 304)) {
-        written = await folder.write(text, reread.etag ?? tag);
-        reread = undefined;
-      }
-    }
-    if (reread !== undefined || isStatus(written, 412)) {
-      if (retries >= maxRetries) return { kind: 'keptChanging' };
-      answer = reread ?? (await folder.read(undefined));
-      continue;
-    }
-    if (!isAnswer(written)) return written;
-    if (written.status < 200 || written.status > 299) return refusal(written.status, true);
-
-    // A write answers with no ETag: a read gives it, unless another device wrote in between, when
-    // the read is a change to merge with what was written as the base.
-    const after = await folder.read(undefined);
-    const same = isStatus(after, 200) && after.body === text;
-    await request.agreed(text, same ? after.etag : undefined);
-    if (same || !isAnswer(after) || retries >= maxRetries) return synced();
-    answer = after;
-  }
+/** The answer, unless it is the failure of a request. */
+export function isAnswer(value: HttpResponse | SyncOutcome): value is HttpResponse {
+  return !('kind' in value);
 }
 
-/** The sync file's requests, each with the login and its own time-out. */
-class SyncFolder {
+/** The files of the folder, each with the login and its own time-out. */
+export class WebdavFolder {
   private readonly _authorization: string;
 
-  constructor(
-    private readonly _url: string,
-    private readonly _request: SyncRequest,
-    private readonly _sleep: Sleep,
+  constructor(private readonly _login: FolderLogin) {
+    this._authorization = basicAuthorization(_login.user, _login.password);
+  }
+
+  /** The file's address in the folder. */
+  url(name: string): string {
+    return `${this._login.folder}${encodeURIComponent(name)}`;
+  }
+
+  /** GET of the file, never conditional: a server's 304 or ETag is not trusted to be right. */
+  read(name: string): Promise<HttpResponse | SyncOutcome> {
+    return this._send('GET', this.url(name), {});
+  }
+
+  /** PUT of the file's text, whole. */
+  write(name: string, text: string): Promise<HttpResponse | SyncOutcome> {
+    const headers = { 'Content-Type': 'application/json; charset=utf-8' };
+    return this._send('PUT', this.url(name), headers, text);
+  }
+
+  /** MKCOL of the folder itself. */
+  create(): Promise<HttpResponse | SyncOutcome> {
+    return this._send('MKCOL', this._login.folder, {});
+  }
+
+  private _send(
+    method: HttpRequest['method'],
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
   ) {
-    this._authorization = basicAuthorization(_request.user, _request.password);
-  }
-
-  /** GET, unless the file's ETag is still `etag` (then 304). */
-  read(etag: string | undefined): Promise<HttpResponse | SyncOutcome> {
-    return this._send('GET', etag === undefined ? {} : { 'If-None-Match': etag });
-  }
-
-  /** PUT, if the file's ETag is still `etag`, or if there is no file when it is undefined. */
-  write(text: string, etag: string | undefined): Promise<HttpResponse | SyncOutcome> {
-    // A conditional write compares tags strongly: Apache matches a weak tag's value once the file
-    // has been unchanged for a second.
-    const condition: Record<string, string> =
-      etag === undefined ? { 'If-None-Match': '*' } : { 'If-Match': etag.replace(/^W\//, '') };
-    return this._send(
-      'PUT',
-      { ...condition, 'Content-Type': 'application/json; charset=utf-8' },
-      text,
-    );
-  }
-
-  private _send(method: 'GET' | 'PUT', headers: Record<string, string>, body?: string) {
     const request = {
       method,
-      url: this._url,
+      url,
       headers: { Authorization: this._authorization, ...headers },
       body,
     };
-    return timed(this._request.http, request, this._request.timeoutMs ?? 10_000, this._sleep);
+    const { http, timeoutMs = 10_000, sleep = realSleep } = this._login;
+    return timed(http, request, timeoutMs, sleep);
   }
 }
 
@@ -245,22 +154,34 @@ async function timed(
   }
 }
 
-function isAnswer(value: HttpResponse | SyncOutcome): value is HttpResponse {
-  return !('kind' in value);
-}
-
-function isStatus(
-  value: HttpResponse | SyncOutcome | undefined,
-  status: number,
-): value is HttpResponse {
-  return value !== undefined && isAnswer(value) && value.status === status;
-}
-
-/** The outcome of a status that ends the sync. */
-function refusal(status: number, writing: boolean): SyncOutcome {
+/**
+ * The outcome of a status that ends the sync. `missingMeansFolder`: a 404 says the folder is not
+ * there (a write, or a read of a file that must be there).
+ */
+export function refusal(answer: HttpResponse, missingMeansFolder: boolean): SyncOutcome {
+  const { status } = answer;
+  if (status === 401 && answer.authenticate !== undefined) {
+    const offered = answer.authenticate.toLowerCase();
+    if (!offered.includes('basic') && offered.includes('digest'))
+      return { kind: 'loginUnsupported' };
+  }
   if (status === 401 || status === 403) return { kind: 'wrongLogin', status };
-  // A write into a folder that is not there: 409 from Apache, 404 from others.
-  if (writing && (status === 404 || status === 409)) return { kind: 'folderNotFound', status };
+  // A browser hides a redirect not followed behind status 0; the shells give its address.
+  if (status === 0 || (status >= 300 && status <= 399)) {
+    const to = answer.location;
+    return to !== undefined && to.startsWith('https://')
+      ? { kind: 'redirected', to }
+      : { kind: 'redirected' };
+  }
+  if (status === 423) return { kind: 'locked' };
+  // A write into a folder that is not there: 409 from Apache, 404 from others, 500 or 424 from some.
+  if (
+    status === 409 ||
+    status === 424 ||
+    (missingMeansFolder && (status === 404 || status === 500))
+  ) {
+    return { kind: 'folderNotFound', status };
+  }
   if (status === 507) return { kind: 'serverFull' };
   return { kind: 'serverError', status };
 }

@@ -237,18 +237,27 @@ function inBaseOrder(keys: readonly string[], baseMap: ReadonlyMap<string, numbe
 
 /** The identity of each want in list order, and the place of each identity. */
 function indexByIdentity(list: List): { keys: string[]; map: Map<string, number> } {
-  const keys = new Array<string>(list.length);
+  const keys = identityKeys(list);
   const map = new Map<string, number>();
+  for (let i = 0; i < keys.length; i++) map.set(keys[i]!, i);
+  return { keys, map };
+}
+
+/**
+ * The identity of each want in list order: its creationDate text, and for a later want of a text
+ * already seen, that text's second, third, ... ("\0" is in no date text). A count per text keeps
+ * it linear however many wants share one text.
+ */
+export function identityKeys(list: List): string[] {
+  const keys = new Array<string>(list.length);
+  const seen = new Map<string, number>();
   for (let i = 0; i < list.length; i++) {
     const text = list[i]!.creationDate;
-    let key = text;
-    // A later want with a text already seen is that text's second, third, ... ("\0" is in no
-    // date text).
-    for (let n = 2; map.has(key); n++) key = `${text}\u0000${n}`;
-    keys[i] = key;
-    map.set(key, i);
+    const n = (seen.get(text) ?? 0) + 1;
+    seen.set(text, n);
+    keys[i] = n === 1 ? text : `${text}\u0000${n}`;
   }
-  return { keys, map };
+  return keys;
 }
 
 /**
@@ -256,7 +265,7 @@ function indexByIdentity(list: List): { keys: string[]; map: Map<string, number>
  * text a want writes back for it with each other microsecond of its millisecond, the same on every
  * device whatever its zone. None for a text that does not read.
  */
-function* copyDates(text: string): Generator<string> {
+export function* copyDates(text: string): Generator<string> {
   let stored: string;
   try {
     stored = dateText(text);

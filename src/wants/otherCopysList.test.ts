@@ -80,11 +80,12 @@ describe('the lists other tabs write', () => {
     const record = memoryJournal({ text: JSON.stringify([a]), revision: 1 });
     const journal = new WantsJournal(record);
     await journal.newerList(store);
-    const owner: { wants: readonly Want[]; base: readonly Want[]; told: WantsNotice[] } = {
-      wants: wantsOf(a),
-      base: wantsOf(a),
-      told: [],
-    };
+    const owner: {
+      wants: readonly Want[];
+      base: readonly Want[];
+      told: WantsNotice[];
+      kept: string[];
+    } = { wants: wantsOf(a), base: wantsOf(a), told: [], kept: [] };
     const web = { journal, merge: mergeWantLists };
     const others: OtherCopysList = new OtherCopysList({
       store,
@@ -101,6 +102,7 @@ describe('the lists other tabs write', () => {
         others.taken();
         owner.wants = owner.base = decodeWants(store.getString('wants')!);
       },
+      keepEarlier: (text) => void owner.kept.push(text),
       tell: (notice) => void owner.told.push(notice),
     });
     /** Another tab commits a list; `report` says whether its report reaches this tab now. */
@@ -130,6 +132,17 @@ describe('the lists other tabs write', () => {
     others.reported();
     await expect(others.waitingList()).resolves.toBe(owner.wants);
     expect(shown()).toEqual(['A', 'B', 'N']);
+  });
+
+  it('keeps the list shown here when another tab’s list merged into it removes a want', async () => {
+    const { owner, others, otherTab } = await watch({ busy: true });
+    owner.wants = wantsOf(a, n);
+    otherTab(2, false, a, b);
+    await others.waitingList();
+    expect(owner.kept).toEqual([]);
+    otherTab(3, false, b);
+    expect(readable((await others.waitingList())!)).toEqual(['B', 'N']);
+    expect(owner.kept.map((text) => readable(decodeWants(text)))).toEqual([['A', 'B', 'N']]);
   });
 
   it('merges a list another tab committed, not yet reported, into the list to write', async () => {

@@ -7,14 +7,8 @@ import { keepingObjects, OtherCopysList, removesAny, type ListMerge } from './ot
 import { UnreadableCopy, type UnreadableList } from './unreadableCopy';
 import type { Want } from './want';
 import { decodeWants, wantsKey } from './wantsCodec';
-import {
-  importWants,
-  undoImport,
-  wantsBeforeImportKey,
-  type AddRule,
-  type ImportResult,
-  type ImportTarget,
-} from './wantsImport';
+import type { ImportTarget } from './wantsImport';
+import { wantsBeforeImportKey, type AddRule, type ImportResult } from './importTerms';
 import type { WantsJournal } from './wantsJournal';
 import { oneAtATime, WantsWriteQueue, type ListWrite, type WantsNotice } from './wantsWriteQueue';
 
@@ -25,7 +19,7 @@ export {
   wantsBeforeImportKey,
   type AddRule,
   type ImportResult,
-} from './wantsImport';
+} from './importTerms';
 export type { WantsNotice } from './wantsWriteQueue';
 export type { EarlierListReason } from './earlierLists';
 
@@ -238,7 +232,10 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
     keepUnder = wantsBeforeImportKey,
     reason: EarlierListReason = keepUnder === wantsBeforeSyncKey ? 'serverList' : 'import',
   ): Promise<ImportResult> {
-    return importWants(this._importTarget, incoming, mode, keepUnder, reason);
+    // The import's code loads with the first import, not with the first screen.
+    return import('./wantsImport').then((module) =>
+      module.importWants(this._importTarget, incoming, mode, keepUnder, reason),
+    );
   }
 
   /**
@@ -246,7 +243,9 @@ export class StoredWants extends SnapshotState<StoredWantsSnapshot> {
    * before; throws when there is none or it fails.
    */
   undoImport(keptUnder = wantsBeforeImportKey): Promise<void> {
-    return undoImport(this._importTarget, keptUnder);
+    return import('./wantsImport').then((module) =>
+      module.undoImport(this._importTarget, keptUnder),
+    );
   }
 
   /** Shows a whole list in place of the present one, keeping the objects of unchanged wants. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeSyncFile } from '../sync/syncFile';
 import { syncWants } from '../sync/wantsSync';
-import type { HttpFunction } from '../sync/webdavTransport';
+import { FaultyServer, folderAddress } from '../sync/syncTestKit';
 import { mergeWants } from './backupFile';
 import type { StoredWants } from './storedWants';
 import {
@@ -14,7 +14,7 @@ import {
 } from './testFixtures';
 import { Timestamp } from './timestamp';
 import { Want, type WantJson } from './want';
-import { wantsBeforeImportKey } from './wantsImport';
+import { wantsBeforeImportKey } from './importTerms';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -71,14 +71,11 @@ function onceShown(wants: StoredWants, title: string, then: () => void) {
   });
 }
 
-/** A server holding one sync file, with strong ETags, that takes every write. */
-function oneFileServer(text: string): HttpFunction {
-  let held = { text, etag: '"1"' };
-  return async ({ method, body }) => {
-    if (method === 'GET') return { status: 200, etag: held.etag, body: held.text };
-    held = { text: body!, etag: `"${Number(held.etag.slice(1, -1)) + 1}"` };
-    return { status: 204, etag: undefined, body: '' };
-  };
+/** A folder holding the old shared sync file alone, as an earlier version left it. */
+function oldFileFolder(text: string): FaultyServer {
+  const server = new FaultyServer();
+  server.files.set('kelvory-sync.json', [new TextEncoder().encode(text)]);
+  return server;
 }
 const exported = Timestamp.parse('2026-03-10T12:00:00.000');
 const fileOf = (...list: WantJson[]) => encodeSyncFile(list, exported);
@@ -164,21 +161,19 @@ const cases: [string, OrderCase][] = [
   [
     "the sync's write",
     {
-      raw: { syncAddress: '"https://dav.example.org/k/"', syncUser: '"anna"' },
+      raw: { syncAddress: JSON.stringify(folderAddress), syncUser: '"anna"' },
       underWay: ({ wants }) => wants.change(appending(n), vi.fn()),
       asksLater: true,
       next: async ({ wants, store }, asked) => {
-        const base = {
-          folder: 'https://dav.example.org/k/kelvory-sync.json',
-          file: fileOf(...long),
-        };
+        const base = { folder: `${folderAddress}kelvory-sync.json`, file: fileOf(...long) };
         const report = await syncWants({
           wants,
           store,
           readPassword: async () => 'secret',
-          base: { read: async () => base, write: async () => true },
+          kept: { read: async () => undefined, write: async () => true },
+          oldBase: async () => base,
           // Another device left one want of its own: a short list, written in one go.
-          http: oneFileServer(fileOf(x)),
+          http: oldFileFolder(fileOf(x)).http,
           now: () => exported,
           // Its list is put in place right after this.
           taking: asked,

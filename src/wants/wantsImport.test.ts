@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeWants } from './backupFile';
 import { gate, rawList, storedWant, storedWantsOver } from './testFixtures';
 import { Want } from './want';
-import { wantsBeforeImportKey } from './wantsImport';
+import { wantsBeforeImportKey } from './importTerms';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

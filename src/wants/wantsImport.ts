@@ -3,23 +3,7 @@ import type { EarlierListReason } from './earlierLists';
 import type { Want } from './want';
 import { wantsKey } from './wantsCodec';
 import type { TakeList, WantsWriteQueue } from './wantsWriteQueue';
-
-/** Where the stored list text is kept before an import writes over it: one copy, the latest. */
-export const wantsBeforeImportKey = 'wantsBeforeImport';
-
-/** How an import ended: how many wants it wrote, or that there was nothing to add. */
-export type ImportResult = { readonly written: number } | { readonly nothingToAdd: true };
-
-/** How an import's Add joins the incoming wants to the list: the whole new list. */
-export type AddRule = (list: readonly Want[], incoming: readonly Want[]) => Want[];
-
-/** Thrown where the whole stored list is needed and it cannot be read. */
-export class UnreadableListError extends Error {
-  constructor() {
-    super('The stored wants cannot be read');
-    this.name = 'UnreadableListError';
-  }
-}
+import { UnreadableListError, type AddRule, type ImportResult } from './importTerms';
 
 /** What an import needs of the list's owner. */
 export interface ImportTarget {

@@ -15,6 +15,7 @@ import type { Translate } from '../../i18n/translationKeys';
 import { useTranslation } from '../../i18n/translationContext';
 import { describeError } from '../../lib/describeError';
 import { readSecret, removeSecret, writeSecret } from '../../platform/secretStore';
+import { syncCanCreateFolder } from '../../platform/syncHttp';
 import { deviceUses24HourTime } from '../../reminder/timeFormat';
 import { readSetting, storedSecrets, storedSettings } from '../../settings/storedSettings';
 import type { FirstSyncQuestion } from '../../sync/wantsSync';
@@ -174,10 +175,21 @@ export function SyncSection() {
           <ion-label className="ion-text-wrap">
             <div className="settings-row-title">{t('sync_now')}</div>
             <p className="settings-subtitle" role="status">
-              {syncStatusText(snapshot, t, formatTime)}
+              {syncStatusText(snapshot, t, formatTime, !syncCanCreateFolder())}
             </p>
           </ion-label>
         </ion-item>
+        {snapshot.last?.outcome.kind === 'folderNotFound' && syncCanCreateFolder() && (
+          <ion-item lines="none">
+            <IonButton
+              fill="outline"
+              disabled={snapshot.syncing}
+              onClick={() => void state.createFolder()}
+            >
+              {t('sync_create_folder')}
+            </IonButton>
+          </ion-item>
+        )}
         <FirstSyncDialog question={snapshot.question} onChoose={(choice) => state.answer(choice)} />
       </ion-list>
     </form>

@@ -39,6 +39,7 @@ async function section(raw: Record<string, string> = {}) {
     scheduler,
     setAsker: vi.fn(),
     undoServerList: vi.fn(async () => {}),
+    createFolder: vi.fn(async () => true),
   };
   const state = new SyncSectionState({
     store,
@@ -185,8 +186,15 @@ describe('syncStatusText', () => {
     [{ kind: 'folderNotFound', status: 409 }, 'sync_status_folder_not_found'],
     [{ kind: 'serverFull' }, 'sync_status_server_full'],
     [{ kind: 'serverError', status: 503 }, 'sync_status_server_error_{}:503'],
-    [{ kind: 'noETag' }, 'sync_status_no_etag'],
-    [{ kind: 'keptChanging' }, 'sync_status_kept_changing'],
+    [{ kind: 'corsRefused' }, 'sync_status_cors_refused'],
+    [{ kind: 'loginUnsupported' }, 'sync_status_login_unsupported'],
+    [{ kind: 'redirected' }, 'sync_status_redirected'],
+    [
+      { kind: 'redirected', to: 'https://b.example.org/' },
+      'sync_status_redirected_to_{}:https://b.example.org/',
+    ],
+    [{ kind: 'locked' }, 'sync_status_locked'],
+    [{ kind: 'notKept' }, 'sync_status_not_kept'],
     [{ kind: 'fileRefused', reason: 'unreadable' }, 'sync_status_file_unreadable'],
     [{ kind: 'fileRefused', reason: 'otherApp' }, 'sync_status_file_other_app'],
     [{ kind: 'fileRefused', reason: 'newerFormat' }, 'sync_status_file_newer'],
@@ -201,6 +209,17 @@ describe('syncStatusText', () => {
     [{ kind: 'failed' }, 'sync_status_failed'],
   ])('tells %j, then the last sync', (outcome, text) => {
     expect(after(outcome)).toBe(`${text} sync_status_last_{}:@9`);
+  });
+
+  it('says on Android and iOS how to make a missing folder', () => {
+    const last = report({ kind: 'folderNotFound', status: 404 });
+    const status = { syncing: false, last, lastSync: 9, automatic: false };
+    expect(syncStatusText(status, t, time)).toBe(
+      'sync_status_folder_not_found sync_status_last_{}:@9',
+    );
+    expect(syncStatusText(status, t, time, true)).toBe(
+      'sync_status_folder_not_found sync_status_folder_create_there sync_status_last_{}:@9',
+    );
   });
 
   it('promises a sync once back online only while the list syncs by itself', () => {

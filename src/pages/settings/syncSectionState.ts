@@ -14,7 +14,10 @@ import type {
 } from '../../sync/wantsSync';
 
 /** What the sync section uses of sync itself, once its code is loaded. */
-export type SyncControl = Pick<AppSync, 'scheduler' | 'setAsker' | 'undoServerList'>;
+export type SyncControl = Pick<
+  AppSync,
+  'scheduler' | 'setAsker' | 'undoServerList' | 'createFolder'
+>;
 
 /** The password's keeping, as src/platform/secretStore does it. */
 export interface PasswordStore {
@@ -183,6 +186,17 @@ export class SyncSectionState extends SnapshotState<SyncSectionSnapshot> {
     answer(choice);
   }
 
+  /** Makes the missing folder on the server (the web only), then syncs. */
+  async createFolder(): Promise<void> {
+    const sync = await this._control();
+    const made = await sync.createFolder().catch((error: unknown) => {
+      console.error('Creating the sync folder failed:', describeError(error));
+      return false;
+    });
+    this.update({ notice: { message: made ? 'sync_folder_created' : 'sync_folder_not_created' } });
+    if (made) await sync.scheduler.syncNow();
+  }
+
   /** Puts back the list that the server's took the place of at the last first sync. */
   async undoServerList(): Promise<void> {
     try {
@@ -250,11 +264,17 @@ const resultTexts: {
   cutOff: 'sync_status_cut_off',
   timedOut: 'sync_status_timed_out',
   wrongLogin: 'sync_status_wrong_login',
-  folderNotFound: 'sync_status_folder_not_found',
+  folderNotFound: (_result, t) => t('sync_status_folder_not_found'),
   serverFull: 'sync_status_server_full',
   serverError: (result, t) => t('sync_status_server_error_{}', String(result.status)),
-  noETag: 'sync_status_no_etag',
-  keptChanging: 'sync_status_kept_changing',
+  corsRefused: 'sync_status_cors_refused',
+  loginUnsupported: 'sync_status_login_unsupported',
+  redirected: (result, t) =>
+    result.to === undefined
+      ? t('sync_status_redirected')
+      : t('sync_status_redirected_to_{}', result.to),
+  locked: 'sync_status_locked',
+  notKept: 'sync_status_not_kept',
   fileRefused: (result, t) =>
     t(
       result.reason === 'newerFormat'
@@ -274,12 +294,14 @@ const resultTexts: {
 
 /**
  * The status line: syncing, or how the last sync of this run ended, then when the list last
- * synced; `formatTime` writes a time given in ms since 1970 UTC.
+ * synced; `formatTime` writes a time given in ms since 1970 UTC. `native`: on Android and iOS,
+ * where the app cannot make a missing folder, the line says how to.
  */
 export function syncStatusText(
   status: Pick<SyncSectionSnapshot, 'syncing' | 'last' | 'lastSync' | 'automatic'>,
   t: Translate,
   formatTime: (ms: number) => string,
+  native = false,
 ): string {
   if (status.syncing) return t('sync_status_syncing');
   const synced =
@@ -295,6 +317,9 @@ export function syncStatusText(
     const entry = resultTexts[result.kind] as
       TranslationKey | ((r: SyncResult, t: Translate) => string);
     text = typeof entry === 'function' ? entry(result, t) : t(entry);
+    if (result.kind === 'folderNotFound' && native) {
+      text = `${text} ${t('sync_status_folder_create_there')}`;
+    }
   }
   return `${text} ${synced}`;
 }

@@ -12,8 +12,6 @@ import {
 import {
   IonButton,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonPage,
   useIonViewWillEnter,
@@ -170,18 +168,21 @@ export function WantsListPage() {
       [openAddDialog, latest],
     ),
   );
+  // A plain button drawn as Material's floating button (wantsList.css, which the painted copy
+  // shares), in the content's fixed layer, out of the list's scroll.
   const addButton = useMemo(
     () => (
-      <IonFab className="wants-add" slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton
-          id={toastAnchor}
-          aria-label={t('Add new want')}
-          title={t('Add new want')}
-          onClick={() => openAddDialog()}
-        >
-          <IonIcon icon={add} aria-hidden="true" />
-        </IonFabButton>
-      </IonFab>
+      <button
+        type="button"
+        className="wants-add"
+        slot="fixed"
+        id={toastAnchor}
+        aria-label={t('Add new want')}
+        title={t('Add new want')}
+        onClick={() => openAddDialog()}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
     ),
     [t, openAddDialog, toastAnchor],
   );
@@ -197,7 +198,7 @@ export function WantsListPage() {
             onClose={() => setDialog(undefined)}
             keepFocusOn={() =>
               (editedAt.current >= 0 && list.current?.rowAt(editedAt.current)) ||
-              document.getElementById(toastAnchor)?.shadowRoot?.querySelector('button') ||
+              document.getElementById(toastAnchor) ||
               undefined
             }
           />

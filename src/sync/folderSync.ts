@@ -1,0 +1,383 @@
+/**
+ * One sync of a device with the folder, by GET and PUT alone: every device writes only its own
+ * file, so no write can be lost to another device's, whatever the server does with conditions,
+ * locks or ETags. The device reads the index of devices and every device's file (its own too),
+ * joins their states into its own, stores the result here, then writes its own file if the server
+ * does not hold it already, reads it back to see it kept, and adds itself to the index when the
+ * index lacks it. A file read late, twice or never changes nothing a later sync does not mend.
+ */
+import { mergeThreeWay, type ConflictCopy } from '../wants/mergeThreeWay';
+import type { Timestamp } from '../wants/timestamp';
+import type { WantJson } from '../wants/want';
+import { deviceIdPattern, nextStamp, type Stamp } from './changeStamp';
+import {
+  decodeUtf8,
+  deviceFileName,
+  encodeDeviceFile,
+  readDeviceFile,
+  type DeviceFile,
+} from './deviceFile';
+import { syncFileName } from './syncAddress';
+import { readSyncFile } from './syncFile';
+import {
+  emptyState,
+  expireDeletions,
+  joinStates,
+  latestStamp,
+  shownList,
+  stampChanges,
+  type SyncState,
+  type TitlesKept,
+} from './syncState';
+import {
+  isAnswer,
+  refusal,
+  SyncFileRefusedError,
+  type FileRefusal,
+  type HttpResponse,
+  type SyncOutcome,
+  type WebdavFolder,
+} from './webdavTransport';
+
+/** The file in which devices list themselves; it only ever grows. */
+export const indexFileName = 'kelvory-devices.json';
+
+/** What a device keeps of the sync between syncs: its own file's text and the old file's. */
+export interface KeptSync {
+  /**
+   * The device file this device last wrote (or would have): its state. Missing when the device
+   * synced only through the old shared file.
+   */
+  readonly own?: string;
+  /** The text of the old shared file, `kelvory-sync.json`, as last merged. */
+  readonly old?: string;
+}
+
+/** What a first sync asks when this device and the server both hold wants of their own. */
+export interface FirstSyncQuestion {
+  /** How many wants this device holds. */
+  readonly here: number;
+  /** How many wants the server's files hold. */
+  readonly server: number;
+}
+
+/** The answer: merge both lists, put the server's in place of this one, or stop. */
+export type FirstSyncChoice = 'merge' | 'useServer' | 'cancel';
+
+/** Why a sync stopped on this device's side; nothing was sent after the stop. */
+export type SyncStop =
+  /** No address, user name or password is kept. */
+  | { readonly kind: 'notSetUp' }
+  /** The device's keystore did not give the password. */
+  | { readonly kind: 'passwordUnreadable' }
+  /** The stored list cannot be read: it is left as it is, here and on the server. */
+  | { readonly kind: 'listUnreadable' }
+  /** The merged list, or what sync keeps beside it, could not be stored here. */
+  | { readonly kind: 'notSaved' }
+  /** A first sync whose question was answered "Cancel". */
+  | { readonly kind: 'cancelled' }
+  /** A first sync whose question had no one to ask: it waits for "Sync now". */
+  | { readonly kind: 'choiceNeeded' }
+  /** Something unforeseen failed; it is logged. */
+  | { readonly kind: 'failed' };
+
+/** How one sync ended. */
+export type SyncResult = SyncOutcome | SyncStop;
+
+/** One sync's outcome and what the person must hear of it. */
+export interface SyncReport {
+  readonly outcome: SyncResult;
+  /** The wants given two titles, kept twice by this sync: a snack bar tells. */
+  readonly copies: readonly ConflictCopy[];
+  /** Whether the server's list took this device's place, its text kept aside for an undo. */
+  readonly replacedByServer: boolean;
+}
+
+/** The device's side of a sync. */
+export interface DeviceSide {
+  readonly device: string;
+  /** What was kept at the last sync with this folder; undefined syncs as a first sync. */
+  readonly kept: KeptSync | undefined;
+  /** The list as it stands. */
+  list(): readonly WantJson[];
+  /**
+   * Puts the merged list in place of `from` (the list `list()` gave when the sync read it), with
+   * any change made since kept; `replacing`: the server's list at a first sync, the old list kept
+   * aside for an undo. Resolves with whether it is stored.
+   */
+  putList(
+    merged: readonly WantJson[],
+    from: readonly WantJson[],
+    replacing: boolean,
+  ): Promise<boolean>;
+  /** Stores what the sync keeps; resolves with whether it is stored. */
+  keep(kept: KeptSync): Promise<boolean>;
+  /** Asks a first sync's question; without it such a sync stops. */
+  readonly ask?: (question: FirstSyncQuestion) => Promise<FirstSyncChoice>;
+  /** The time, in ms since 1970 UTC. */
+  nowMs(): number;
+  /** The time written into the file. */
+  exported(): Timestamp;
+}
+
+class Stopped extends Error {
+  constructor(readonly result: SyncResult) {
+    super(`Sync stopped: ${result.kind}`);
+  }
+}
+
+/** What a read found: the file's bytes as text, none, or the outcome that ends the sync. */
+async function readText(folder: WebdavFolder, name: string): Promise<string | undefined> {
+  const answer = await folder.read(name);
+  if (!isAnswer(answer)) throw new Stopped(answer);
+  if (answer.status === 404) return undefined;
+  if (answer.status !== 200) throw new Stopped(refusal(answer, false));
+  return decodeUtf8(answer.body);
+}
+
+function written(answer: HttpResponse | SyncOutcome): void {
+  if (!isAnswer(answer)) throw new Stopped(answer);
+  if (answer.status < 200 || answer.status > 299) throw new Stopped(refusal(answer, true));
+}
+
+/** The devices an index file's text lists; throws a SyncFileRefusedError when it does not read. */
+export function readIndex(text: string): string[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new SyncFileRefusedError('unreadable', error);
+  }
+  const { app, devices } = (value ?? {}) as { app?: unknown; devices?: unknown };
+  if (app !== 'kelvory') throw new SyncFileRefusedError('otherApp');
+  if (!Array.isArray(devices) || !devices.every((d) => typeof d === 'string')) {
+    throw new SyncFileRefusedError('unreadable');
+  }
+  // An entry that is no device id this app makes names no file to read.
+  return (devices as string[]).filter((device) => deviceIdPattern.test(device));
+}
+
+const encodeIndex = (devices: readonly string[]) =>
+  JSON.stringify({ app: 'kelvory', devices: [...devices].sort() });
+
+/** The part of a device file that a write changes: everything after its "exported" time. */
+const content = (text: string) => text.slice(text.indexOf(',"wants":'));
+
+const sameWants = (a: readonly WantJson[], b: readonly WantJson[]) =>
+  a.length === b.length &&
+  a.every(
+    (w, i) =>
+      w === b[i] ||
+      (w.title === b[i]!.title &&
+        w.completed === b[i]!.completed &&
+        w.creationDate === b[i]!.creationDate &&
+        w.completionDate === b[i]!.completionDate),
+  );
+
+const sameSet = (a: readonly WantJson[], b: readonly WantJson[]) => {
+  const texts = (l: readonly WantJson[]) => new Set(l.map((w) => JSON.stringify(w)));
+  const x = texts(a);
+  const y = texts(b);
+  return x.size === y.size && [...x].every((t) => y.has(t));
+};
+
+/** Syncs the device's list with the folder once. */
+export async function syncFolder(folder: WebdavFolder, side: DeviceSide): Promise<SyncReport> {
+  const copies: ConflictCopy[] = [];
+  let replacedByServer = false;
+  const report = (outcome: SyncResult): SyncReport => ({ outcome, copies, replacedByServer });
+  try {
+    return report(await syncSteps(folder, side, copies, () => (replacedByServer = true)));
+  } catch (error) {
+    if (error instanceof Stopped) return report(error.result);
+    if (error instanceof SyncFileRefusedError)
+      return report({ kind: 'fileRefused', reason: error.reason });
+    throw error;
+  } finally {
+    keepReadFiles();
+  }
+}
+
+async function syncSteps(
+  folder: WebdavFolder,
+  side: DeviceSide,
+  copies: ConflictCopy[],
+  replaced: () => void,
+): Promise<SyncOutcome | SyncStop> {
+  const me = side.device;
+  const keptFile = side.kept?.own === undefined ? undefined : readKept(side.kept.own, me);
+  const indexText = await readText(folder, indexFileName);
+  const indexed = indexText === undefined ? [] : readIndex(indexText);
+
+  // Every device's file, this one's too, and the devices each knows of.
+  const devices = new Set<string>([me, ...indexed, ...(keptFile?.devices ?? [])]);
+  let server: SyncState = emptyState;
+  let ownText: string | undefined;
+  let refused: FileRefusal | undefined;
+  const note = (list: TitlesKept[]) => copies.push(...list);
+  for (const device of devices) {
+    let file: DeviceFile | undefined;
+    try {
+      const text = await readText(folder, deviceFileName(device));
+      if (device === me) ownText = text;
+      file = text === undefined ? undefined : readDeviceFileOnce(text);
+      if (file !== undefined && file.device !== device)
+        throw new SyncFileRefusedError('unreadable');
+    } catch (error) {
+      if (!(error instanceof SyncFileRefusedError)) throw error;
+      // Told and left alone; this device's own file is then not written over either.
+      if (device === me) throw new Stopped({ kind: 'fileRefused', reason: error.reason });
+      refused ??= error.reason;
+      continue;
+    }
+    if (file === undefined) continue;
+    for (const known of file.devices) devices.add(known);
+    const joined = joinStates(server, file.state);
+    note(joined.copies);
+    server = joined.state;
+  }
+
+  // The one file of older versions, merged while they keep writing it, never written.
+  let oldText: string | undefined;
+  let oldList: WantJson[] | undefined;
+  try {
+    oldText = await readText(folder, syncFileName);
+    if (oldText !== undefined && oldText !== side.kept?.old) oldList = readSyncFile(oldText);
+  } catch (error) {
+    if (!(error instanceof SyncFileRefusedError)) throw error;
+    refused ??= error.reason;
+    oldText = side.kept?.old;
+  }
+  const lastOld = side.kept?.old === undefined ? [] : safeSyncFile(side.kept.old);
+  const latest = [latestStamp(keptFile?.state ?? emptyState), latestStamp(server)]
+    .filter((s) => s !== undefined)
+    .sort()
+    .pop();
+  let stamp = nextStamp(me, side.nowMs(), latest);
+  const next = () => (stamp = nextStamp(me, side.nowMs(), stamp));
+  const withOld = (state: SyncState): SyncState => {
+    if (oldList === undefined) return state;
+    const shown = shownList(state);
+    const merged = mergeThreeWay(
+      lastOld,
+      shown.map((e) => e.want),
+      oldList,
+    );
+    copies.push(...merged.copies);
+    return stampChanges(state, shown, merged.wants, next());
+  };
+
+  const from = side.list();
+  let state: SyncState;
+  // Synced before (perhaps only through the old file): every difference is a change made here.
+  const keptState = keptFile?.state ?? (side.kept === undefined ? undefined : emptyState);
+  if (keptState !== undefined) {
+    const mine = stampChanges(keptState, shownList(keptState), from, stamp);
+    const joined = joinStates(mine, server);
+    note(joined.copies);
+    state = withOld(joined.state);
+  } else {
+    const theirs = withOld(server);
+    const serverList = shownList(theirs).map((e) => e.want);
+    let choice: FirstSyncChoice = 'merge';
+    if (from.length > 0 && serverList.length > 0 && !sameSet(from, serverList)) {
+      if (!side.ask) throw new Stopped({ kind: 'choiceNeeded' });
+      choice = await side.ask({ here: from.length, server: serverList.length });
+      if (choice === 'cancel') throw new Stopped({ kind: 'cancelled' });
+    }
+    if (choice === 'useServer') {
+      if (!(await side.putList(serverList, from, true))) throw new Stopped({ kind: 'notSaved' });
+      replaced();
+      state = theirs;
+    } else {
+      const mine = stampChanges(emptyState, [], side.list(), next());
+      const joined = joinStates(mine, theirs);
+      note(joined.copies);
+      state = serverFirst(joined.state, shownList(theirs), next());
+    }
+  }
+  state = expireDeletions(state, side.nowMs());
+  // Told once: a copy this device held already was told when it came.
+  const held = new Set(keptState ? shownList(keptState).map((e) => e.key) : []);
+  const told = copies.filter(
+    (c, i) =>
+      !held.has(c.copy.creationDate) &&
+      copies.findIndex((d) => d.copy.creationDate === c.copy.creationDate) === i,
+  );
+  copies.splice(0, copies.length, ...told);
+
+  const shown = shownList(state).map((e) => e.want);
+  const listNow = side.list();
+  if (!sameWants(shown, listNow) && !(await side.putList(shown, listNow, false))) {
+    throw new Stopped({ kind: 'notSaved' });
+  }
+  const known = [...devices].sort();
+  const file = { device: me, devices: known, state };
+  const text = encodeDeviceFile(file, shown, side.exported());
+  // Kept here and written there: the next sync reads it as this one made it.
+  reading.set(text, file);
+  if (!(await side.keep({ own: text, ...(oldText === undefined ? {} : { old: oldText }) }))) {
+    throw new Stopped({ kind: 'notSaved' });
+  }
+
+  if (ownText === undefined || content(ownText) !== content(text)) {
+    written(await folder.write(deviceFileName(me), text));
+    // A server may answer that it stored what it did not: only the bytes it gives back count.
+    if ((await readText(folder, deviceFileName(me))) !== text) return { kind: 'notKept' };
+  }
+  if (!indexed.includes(me)) {
+    written(await folder.write(indexFileName, encodeIndex([...new Set([...indexed, me])])));
+  }
+  if (refused !== undefined) return { kind: 'fileRefused', reason: refused };
+  return { kind: 'synced', at: side.nowMs() };
+}
+
+/** The merged list in the server's order, then the wants only this device held, as here. */
+function serverFirst(
+  state: SyncState,
+  server: readonly { key: string }[],
+  stamp: Stamp,
+): SyncState {
+  const shown = shownList(state).map((e) => e.key);
+  const alive = new Set(shown);
+  const first = server.map((e) => e.key).filter((key) => alive.has(key));
+  const taken = new Set(first);
+  const keys = [...first, ...shown.filter((key) => !taken.has(key))];
+  return keys.every((key, i) => key === shown[i]) ? state : { ...state, order: { keys, stamp } };
+}
+
+// The files last read, by their text: a file unchanged since the last sync is not read again.
+let lastRead = new Map<string, DeviceFile>();
+let reading = new Map<string, DeviceFile>();
+
+/** The device file of the text, read once while the text stays the same from sync to sync. */
+function readDeviceFileOnce(text: string): DeviceFile {
+  const file = lastRead.get(text) ?? reading.get(text) ?? readDeviceFile(text);
+  reading.set(text, file);
+  return file;
+}
+
+/** Keeps the files this sync read for the next, and only those. */
+function keepReadFiles(): void {
+  lastRead = reading;
+  reading = new Map();
+}
+
+/** The kept file of this device; none when it is another's or does not read (then synced anew). */
+function readKept(text: string, device: string): DeviceFile | undefined {
+  try {
+    const file = readDeviceFileOnce(text);
+    return file.device === device ? file : undefined;
+  } catch {
+    console.error('The kept sync state cannot be read: this sync is a first one');
+    return undefined;
+  }
+}
+
+function safeSyncFile(text: string): WantJson[] {
+  try {
+    return readSyncFile(text);
+  } catch {
+    return [];
+  }
+}
