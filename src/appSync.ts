@@ -11,11 +11,14 @@ import { exclusive } from './platform/exclusive';
 import { readSecret } from './platform/secretStore';
 import { syncHttp } from './platform/syncHttp';
 import { readSetting, storedSecrets, storedSettings } from './settings/storedSettings';
+import { SyncFileSeal } from './sync/sealedFiles';
 import { syncFolderAddress } from './sync/syncAddress';
+import { SyncKeyring } from './sync/syncFileCipher';
 import { syncBaseStore, syncStateStore } from './sync/syncBaseStore';
 import { SyncScheduler } from './sync/syncScheduler';
 import { WebdavFolder } from './sync/webdavTransport';
-import { syncWants, type AskFirstSync, type SyncReport } from './sync/wantsSync';
+import { syncWants, type AskFirstSync, type AskRemovals, type SyncReport } from './sync/wantsSync';
+import { syncLogOfRun } from './syncLogOfRun';
 import { wantsBeforeSyncKey, wantsKey } from './wants/storedWants';
 import type { Want } from './wants/want';
 
@@ -27,6 +30,8 @@ const sharedKeys = [
   storedSettings.syncDevice.key,
   storedSettings.lastSync.key,
   storedSecrets.syncPassword,
+  storedSecrets.syncPassphrase,
+  storedSettings.syncEncrypt.key,
 ];
 
 /** Sync for the whole run: one scheduler, started by the switch, changes and returns. */
@@ -35,6 +40,9 @@ export class AppSync {
   /** The translation of the snack bars; the latest screen that uses sync hands it over. */
   t: Translate;
   private _ask: AskFirstSync | undefined;
+  private _askRemovals: AskRemovals | undefined;
+  // The passphrase's keys, each derived once in the run.
+  private _seal = new SyncFileSeal(undefined);
   private _started = false;
   private readonly _kept: ReturnType<typeof syncStateStore>;
   private readonly _oldBase: ReturnType<typeof syncBaseStore>;
@@ -75,6 +83,29 @@ export class AppSync {
   /** Who answers a first sync's question (the settings screen, while in front); none stops it. */
   setAsker(ask: AskFirstSync | undefined): void {
     this._ask = ask;
+  }
+
+  /** Who answers the question before a sync removes many wants; none stops such a sync. */
+  setRemovalsAsker(ask: AskRemovals | undefined): void {
+    this._askRemovals = ask;
+  }
+
+  /** The sealing of the files as now kept: the same keys while the passphrase stays. */
+  private async _sealNow(): Promise<SyncFileSeal> {
+    const passphrase = (await readSecret(storedSecrets.syncPassphrase)) || undefined;
+    const sealing = readSetting(this._services.preferences, storedSettings.syncEncrypt);
+    const held = this._seal;
+    if (held.keyring?.passphrase !== passphrase || held.sealing !== (sealing && !!passphrase)) {
+      // A keyring of the same passphrase goes on, with the keys it derived.
+      const keyring =
+        passphrase === undefined
+          ? undefined
+          : held.keyring?.passphrase === passphrase
+            ? held.keyring
+            : new SyncKeyring(passphrase);
+      this._seal = new SyncFileSeal(keyring, { sealing });
+    }
+    return this._seal;
   }
 
   /**
@@ -124,6 +155,9 @@ export class AppSync {
       now: () => clock.now(),
       taking: (list) => (this._known = list),
       ask: this._ask,
+      askRemovals: this._askRemovals,
+      seal: () => this._sealNow(),
+      log: syncLogOfRun(),
     });
     if (report.copies.length > 0) this._tellCopies(report);
     return report;

@@ -2,6 +2,9 @@
  * When a sync's removals are asked first: a server folder restored from an old copy or an
  * emptied file would otherwise spread as deletions to every device.
  */
+import type { WantJson } from '../wants/want';
+import { stampDevice, type Stamp } from './changeStamp';
+import type { SyncState } from './syncState';
 
 /** The fewest removals asked of a list, unless they are all of it. */
 export const askedRemovals = 10;
@@ -22,4 +25,35 @@ export function removedKeys(
 ): string[] {
   const kept = new Set(after.map((entry) => entry.key));
   return before.filter((entry) => !kept.has(entry.key)).map((entry) => entry.key);
+}
+
+/**
+ * The state with each of `wants` given again by this device at `stamp`, as it held them: as if
+ * it had not seen their deletions, a change no deletion saw, so they show again on every device
+ * that joins this state.
+ */
+export function keepWants(
+  state: SyncState,
+  wants: readonly { readonly key: string; readonly want: WantJson }[],
+  stamp: Stamp,
+): SyncState {
+  const records = new Map(state.records);
+  const device = stampDevice(stamp);
+  for (const { key, want } of wants) {
+    const record = records.get(key);
+    if (record === undefined) continue;
+    const completion = { completed: want.completed, date: want.completionDate };
+    records.set(key, {
+      ...record,
+      title: {
+        versions: [{ value: want.title, stamp }],
+        seen: { ...record.title.seen, [device]: stamp },
+      },
+      completion: {
+        versions: [{ value: completion, stamp }],
+        seen: { ...record.completion.seen, [device]: stamp },
+      },
+    });
+  }
+  return { ...state, records };
 }

@@ -17,6 +17,8 @@ import {
   readDeviceFile,
   type DeviceFile,
 } from './deviceFile';
+import { asksBeforeRemoving, keepWants, removedKeys } from './deletionLimit';
+import { SyncFileSeal } from './sealedFiles';
 import { syncFileName } from './syncAddress';
 import { readSyncFile } from './syncFile';
 import {
@@ -64,6 +66,17 @@ export interface FirstSyncQuestion {
 /** The answer: merge both lists, put the server's in place of this one, or stop. */
 export type FirstSyncChoice = 'merge' | 'useServer' | 'cancel';
 
+/** What a sync asks before it removes many of this device's wants. */
+export interface RemovalsQuestion {
+  /** How many wants the merge removes. */
+  readonly removed: number;
+  /** How many wants this device holds. */
+  readonly total: number;
+}
+
+/** The answer: sync as if the removals had not been seen, take them, or stop. */
+export type RemovalsChoice = 'keep' | 'remove' | 'cancel';
+
 /** Why a sync stopped on this device's side; nothing was sent after the stop. */
 export type SyncStop =
   /** No address, user name or password is kept. */
@@ -74,7 +87,11 @@ export type SyncStop =
   | { readonly kind: 'listUnreadable' }
   /** The merged list, or what sync keeps beside it, could not be stored here. */
   | { readonly kind: 'notSaved' }
-  /** A first sync whose question was answered "Cancel". */
+  /** The files are sealed, and this device has no passphrase or another one: nothing was sent. */
+  | { readonly kind: 'passphraseNeeded' }
+  /** A sync that would remove many wants, with no one to ask: it waits for "Sync now". */
+  | { readonly kind: 'removalsNeeded' }
+  /** A question answered "Cancel". */
   | { readonly kind: 'cancelled' }
   /** A first sync whose question had no one to ask: it waits for "Sync now". */
   | { readonly kind: 'choiceNeeded' }
@@ -114,6 +131,10 @@ export interface DeviceSide {
   keep(kept: KeptSync): Promise<boolean>;
   /** Asks a first sync's question; without it such a sync stops. */
   readonly ask?: (question: FirstSyncQuestion) => Promise<FirstSyncChoice>;
+  /** Asks before a sync removes many wants; without it such a sync stops. */
+  readonly askRemovals?: (question: RemovalsQuestion) => Promise<RemovalsChoice>;
+  /** How the files are sealed and opened; plain without it. */
+  readonly seal?: SyncFileSeal;
   /** The time, in ms since 1970 UTC. */
   nowMs(): number;
   /** The time written into the file. */
@@ -215,10 +236,20 @@ async function syncSteps(
   let ownText: string | undefined;
   let refused: FileRefusal | undefined;
   const note = (list: TitlesKept[]) => copies.push(...list);
+  const sealed = (side.seal ?? plainFiles).begin();
+  let ownSealed = false;
   for (const device of devices) {
     let file: DeviceFile | undefined;
     try {
-      const text = await readText(folder, deviceFileName(device));
+      let text = await readText(folder, deviceFileName(device));
+      if (text !== undefined) {
+        const opened = await sealed.open(device, text);
+        // Settled once every file is read: the others tell a foreign key from a forged file.
+        if (opened === 'notOpened') continue;
+        if ('refused' in opened) throw new SyncFileRefusedError('unreadable');
+        text = opened.text;
+        if (device === me) ownSealed = opened.sealed;
+      }
       if (device === me) ownText = text;
       file = text === undefined ? undefined : readDeviceFileOnce(text);
       if (file !== undefined && file.device !== device)
@@ -235,6 +266,15 @@ async function syncSteps(
     const joined = joinStates(server, file.state);
     note(joined.copies);
     server = joined.state;
+  }
+
+  if (sealed.notOpened.some((device) => sealed.refusalOf(device) === 'passphraseNeeded')) {
+    throw new Stopped({ kind: 'passphraseNeeded' });
+  }
+  for (const device of sealed.notOpened) {
+    // A damaged file is told and left alone; this device's own is then not written over either.
+    if (device === me) throw new Stopped({ kind: 'fileRefused', reason: 'damaged' });
+    refused ??= 'damaged';
   }
 
   // The one file of older versions, merged while they keep writing it, never written.
@@ -275,7 +315,7 @@ async function syncSteps(
     const mine = stampChanges(keptState, shownList(keptState), from, stamp);
     const joined = joinStates(mine, server);
     note(joined.copies);
-    state = withOld(joined.state);
+    state = await askedRemovals(withOld(joined.state), shownList(mine), side, next);
   } else {
     const theirs = withOld(server);
     const serverList = shownList(theirs).map((e) => e.want);
@@ -314,22 +354,50 @@ async function syncSteps(
   const known = [...devices].sort();
   const file = { device: me, devices: known, state };
   const text = encodeDeviceFile(file, shown, side.exported());
+  const sealing = side.seal?.sealing === true;
   // Kept here and written there: the next sync reads it as this one made it.
   reading.set(text, file);
   if (!(await side.keep({ own: text, ...(oldText === undefined ? {} : { old: oldText }) }))) {
     throw new Stopped({ kind: 'notSaved' });
   }
 
-  if (ownText === undefined || content(ownText) !== content(text)) {
-    written(await folder.write(deviceFileName(me), text));
+  // Sealing turned on or off rewrites the file once.
+  if (ownText === undefined || content(ownText) !== content(text) || ownSealed !== sealing) {
+    const sent = await sealed.seal(text);
+    written(await folder.write(deviceFileName(me), sent));
     // A server may answer that it stored what it did not: only the bytes it gives back count.
-    if ((await readText(folder, deviceFileName(me))) !== text) return { kind: 'notKept' };
+    if ((await readText(folder, deviceFileName(me))) !== sent) return { kind: 'notKept' };
   }
   if (!indexed.includes(me)) {
     written(await folder.write(indexFileName, encodeIndex([...new Set([...indexed, me])])));
   }
   if (refused !== undefined) return { kind: 'fileRefused', reason: refused };
   return { kind: 'synced', at: side.nowMs() };
+}
+
+const plainFiles = new SyncFileSeal(undefined);
+
+/**
+ * The merged state, or, when it removes many of the wants this device held (`before`) and the
+ * person answers "Keep them", the state with those wants given again by this device.
+ */
+async function askedRemovals(
+  state: SyncState,
+  before: readonly { key: string; want: WantJson }[],
+  side: DeviceSide,
+  next: () => Stamp,
+): Promise<SyncState> {
+  const removed = new Set(removedKeys(before, shownList(state)));
+  if (!asksBeforeRemoving(removed.size, before.length)) return state;
+  if (!side.askRemovals) throw new Stopped({ kind: 'removalsNeeded' });
+  const choice = await side.askRemovals({ removed: removed.size, total: before.length });
+  if (choice === 'cancel') throw new Stopped({ kind: 'cancelled' });
+  if (choice === 'remove') return state;
+  return keepWants(
+    state,
+    before.filter((entry) => removed.has(entry.key)),
+    next(),
+  );
 }
 
 /** The merged list in the server's order, then the wants only this device held, as here. */

@@ -8,8 +8,11 @@ import {
   type FirstSyncChoice,
   type FirstSyncQuestion,
   type KeptSync,
+  type RemovalsChoice,
+  type RemovalsQuestion,
   type SyncReport,
 } from './folderSync';
+import type { SyncFileSeal } from './sealedFiles';
 import {
   HttpFailure,
   WebdavFolder,
@@ -84,6 +87,11 @@ export class SimDevice {
   password = 'secret';
   /** Answers a first sync's question. */
   ask: (question: FirstSyncQuestion) => Promise<FirstSyncChoice> = async () => 'merge';
+  /** Answers the question before many removals; none stops such a sync. */
+  askRemovals: ((question: RemovalsQuestion) => Promise<RemovalsChoice>) | undefined = async () =>
+    'remove';
+  /** How its files are sealed; plain without it. */
+  seal: SyncFileSeal | undefined;
 
   constructor(
     readonly id: string,
@@ -120,6 +128,8 @@ export class SimDevice {
         return true;
       },
       ask: (question) => this.ask(question),
+      askRemovals: this.askRemovals,
+      seal: this.seal,
       nowMs: this._now,
       exported: () => exported,
     });

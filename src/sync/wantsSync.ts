@@ -3,7 +3,7 @@
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { readSetting, storedSettings, writeSetting } from '../settings/storedSettings';
 import { describeError } from '../lib/describeError';
-import { mergeWantLists } from '../wants/mergeThreeWay';
+import { identityKeys, mergeWantLists } from '../wants/mergeThreeWay';
 import { wantsBeforeSyncKey, type StoredWants } from '../wants/storedWants';
 import type { Timestamp } from '../wants/timestamp';
 import { Want, type WantJson } from '../wants/want';
@@ -13,15 +13,30 @@ import {
   type FirstSyncChoice,
   type FirstSyncQuestion,
   type KeptSync,
+  type RemovalsChoice,
+  type RemovalsQuestion,
   type SyncReport,
   type SyncResult,
   type SyncStop,
 } from './folderSync';
 import { syncFileAddress, syncFolderAddress } from './syncAddress';
+import type { SyncFileSeal } from './sealedFiles';
+import { syncLogEntry, type KeyedWant, type SyncLog } from './syncLog';
 import { deletionKeptMs } from './syncState';
 import { WebdavFolder, type HttpFunction, type Sleep } from './webdavTransport';
 
-export type { FirstSyncChoice, FirstSyncQuestion, SyncReport, SyncResult, SyncStop };
+export type {
+  FirstSyncChoice,
+  FirstSyncQuestion,
+  RemovalsChoice,
+  RemovalsQuestion,
+  SyncReport,
+  SyncResult,
+  SyncStop,
+};
+
+/** Asks the person whether a sync that removes many wants keeps them. */
+export type AskRemovals = (question: RemovalsQuestion) => Promise<RemovalsChoice>;
 
 /** Asks the person the first sync's question. */
 export type AskFirstSync = (question: FirstSyncQuestion) => Promise<FirstSyncChoice>;
@@ -69,17 +84,50 @@ export interface WantsSyncServices {
   readonly taking?: (wants: readonly Want[]) => void;
   /** Asks the first sync's question; without it, such a sync stops until "Sync now". */
   readonly ask?: AskFirstSync;
+  /** Asks before a sync removes many wants; without it, such a sync stops until "Sync now". */
+  readonly askRemovals?: AskRemovals;
+  /** How the files are sealed, with the passphrase's keys; plain without it. Throws when the
+   * passphrase cannot be read. */
+  readonly seal?: () => Promise<SyncFileSeal>;
+  /** The device's log of syncs, which hears of every one. */
+  readonly log?: SyncLog;
   readonly timeoutMs?: number;
   readonly sleep?: Sleep;
 }
 
 const wantsOf = (list: readonly WantJson[]) => list.map((want) => Want.fromJson(want));
 
+const keyed = (list: readonly Want[]): KeyedWant[] => {
+  const json = list.map((want) => want.toJson());
+  const keys = identityKeys(json);
+  return json.map((want, i) => ({ key: keys[i]!, want }));
+};
+
 /**
  * Syncs the list once. A change here is stored before anything is sent, and what sync keeps
- * after it; a failed local write sends nothing.
+ * after it; a failed local write sends nothing. The log hears how it ended and what it changed.
  */
 export async function syncWants(services: WantsSyncServices): Promise<SyncReport> {
+  let before: readonly Want[] | undefined;
+  const report = await syncOnce(services, (list) => (before ??= list));
+  if (services.log) {
+    const after = before === undefined ? [] : services.wants.getSnapshot().wants;
+    const copies = report.copies.map((c) => ({
+      copyKey: c.copy.creationDate,
+      titles: [c.kept.title, c.copy.title] as const,
+    }));
+    const at = (services.nowMs ?? Date.now)();
+    await services.log.add(
+      syncLogEntry(at, report.outcome, keyed(before ?? []), keyed(after), copies),
+    );
+  }
+  return report;
+}
+
+async function syncOnce(
+  services: WantsSyncServices,
+  loaded: (list: readonly Want[]) => void,
+): Promise<SyncReport> {
   const { wants, store } = services;
   const stop = (outcome: SyncResult): SyncReport => ({
     outcome,
@@ -99,9 +147,18 @@ export async function syncWants(services: WantsSyncServices): Promise<SyncReport
   if (!address || !user || !password) return stop({ kind: 'notSetUp' });
   const folderUrl = syncFolderAddress(address);
   if (typeof folderUrl !== 'string') return stop(folderUrl);
+  let seal: SyncFileSeal | undefined;
+  try {
+    seal = await services.seal?.();
+  } catch (error) {
+    // Never plain in place of sealed: without its passphrase, nothing is sent.
+    console.error('Reading the sync passphrase failed:', describeError(error));
+    return stop({ kind: 'passphraseNeeded' });
+  }
 
   await wants.load();
   if (!wants.getSnapshot().read) return stop({ kind: 'listUnreadable' });
+  loaded(wants.getSnapshot().wants);
 
   let device = readSetting(store, storedSettings.syncDevice);
   if (device === undefined) {
@@ -159,6 +216,8 @@ export async function syncWants(services: WantsSyncServices): Promise<SyncReport
         ...(next.old ? { old: next.old } : {}),
       }),
     ask: services.ask,
+    askRemovals: services.askRemovals,
+    seal,
     nowMs,
     exported: services.now,
   });

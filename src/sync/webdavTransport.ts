@@ -13,7 +13,7 @@ import type { AddressRefusal } from './syncAddress';
 export { HttpFailure, type HttpFunction, type HttpRequest, type HttpResponse };
 
 /** Why a file on the server is left as it is: it must never be written over. */
-export type FileRefusal = 'unreadable' | 'otherApp' | 'newerFormat';
+export type FileRefusal = 'unreadable' | 'otherApp' | 'newerFormat' | 'damaged';
 
 /** Thrown for a server file that cannot be merged with. */
 export class SyncFileRefusedError extends Error {

@@ -22,7 +22,9 @@ import type { FirstSyncQuestion } from '../../sync/wantsSync';
 import { useSnackBar } from './snackBar';
 import { SwitchRow } from './switchRow';
 import { SectionHeader } from './sectionHeader';
-import { SyncSectionState, syncStatusText, type SyncFields } from './syncSectionState';
+import { EncryptionRow, RemovalsDialog, SyncLogList } from './syncSafety';
+import { SyncSafetyState } from './syncSafetyState';
+import { outcomeText, SyncSectionState, syncStatusText, type SyncFields } from './syncSectionState';
 import '../../components/dialog.css';
 
 /** Loads sync's own code, apart from the settings screen's, and gives the run's one sync. */
@@ -51,6 +53,14 @@ const password = {
   remove: () => removeSecret(storedSecrets.syncPassword),
 };
 
+const passphrase = {
+  read: () => readSecret(storedSecrets.syncPassphrase),
+  write: (value: string) => writeSecret(storedSecrets.syncPassphrase, value),
+  remove: () => removeSecret(storedSecrets.syncPassphrase),
+};
+
+const loadLog = () => import('../../syncLogOfRun').then(({ syncLogOfRun }) => syncLogOfRun());
+
 /** The settings section that syncs the list with a WebDAV folder of the person's own. */
 export function SyncSection() {
   const { t, locale } = useTranslation();
@@ -64,6 +74,16 @@ export function SyncSection() {
       }),
   );
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [safety] = useState(
+    () =>
+      new SyncSafetyState({
+        store: services.preferences,
+        passphrase,
+        log: loadLog,
+        sealingChanged: () => state.sealingChanged(),
+      }),
+  );
+  const safe = useSyncExternalStore(safety.subscribe, safety.getSnapshot);
   const [fields, setFields] = useState<SyncFields>({ address: '', user: '', password: '' });
   const [tell, dismissToast] = useSnackBar();
   const ids = useId();
@@ -75,11 +95,13 @@ export function SyncSection() {
   useIonViewWillEnter(() => {
     // The stored fields show at once; what follows (sync's code) may take a moment.
     void state.open();
+    void safety.open();
     const { address, user } = state.getSnapshot();
     setFields({ address, user, password: '' });
-  }, [state]);
+  }, [state, safety]);
   useIonViewWillLeave(() => {
     state.close();
+    safety.cancelPassphrase();
     void dismissToast();
   }, [state]);
 
@@ -90,6 +112,18 @@ export function SyncSection() {
     // A notice is shown once, when it comes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [notice]);
+
+  // Each sync's end is in the log by the time the section hears of it.
+  const last = snapshot.last;
+  useEffect(() => {
+    if (last) void safety.readLog();
+  }, [last, safety]);
+  const safetyNotice = safe.notice;
+  useEffect(() => {
+    if (safetyNotice) tell(t(safetyNotice.message));
+    // A notice is shown once, when it comes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [safetyNotice]);
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -166,6 +200,12 @@ export function SyncSection() {
           checked={snapshot.automatic}
           onChange={(on) => void state.setAutomatic(on)}
         />
+        <EncryptionRow
+          snapshot={safe}
+          onSwitch={(on) => void safety.setEncrypted(on)}
+          onPassphrase={(typed, again) => safety.setPassphrase(typed, again)}
+          onCancel={() => safety.cancelPassphrase()}
+        />
         <ion-item
           button
           detail={false}
@@ -190,7 +230,17 @@ export function SyncSection() {
             </IonButton>
           </ion-item>
         )}
+        <SyncLogList
+          log={safe.log}
+          unreadable={safe.unreadableEntries}
+          describe={(outcome) => outcomeText(outcome, t)}
+          formatTime={formatTime}
+        />
         <FirstSyncDialog question={snapshot.question} onChoose={(choice) => state.answer(choice)} />
+        <RemovalsDialog
+          question={snapshot.removals}
+          onChoose={(choice) => state.answerRemovals(choice)}
+        />
       </ion-list>
     </form>
   );

@@ -38,6 +38,7 @@ async function section(raw: Record<string, string> = {}) {
   const control: SyncControl = {
     scheduler,
     setAsker: vi.fn(),
+    setRemovalsAsker: vi.fn(),
     undoServerList: vi.fn(async () => {}),
     createFolder: vi.fn(async () => true),
   };

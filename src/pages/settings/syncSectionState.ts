@@ -11,12 +11,14 @@ import type {
   SyncResult,
   FirstSyncChoice,
   FirstSyncQuestion,
+  RemovalsChoice,
+  RemovalsQuestion,
 } from '../../sync/wantsSync';
 
 /** What the sync section uses of sync itself, once its code is loaded. */
 export type SyncControl = Pick<
   AppSync,
-  'scheduler' | 'setAsker' | 'undoServerList' | 'createFolder'
+  'scheduler' | 'setAsker' | 'setRemovalsAsker' | 'undoServerList' | 'createFolder'
 >;
 
 /** The password's keeping, as src/platform/secretStore does it. */
@@ -57,6 +59,8 @@ export interface SyncSectionSnapshot {
   readonly addressProblem: AddressRefusal['kind'] | undefined;
   /** A first sync's question, while it waits for an answer. */
   readonly question: FirstSyncQuestion | undefined;
+  /** The question before a sync removes many wants, while it waits for an answer. */
+  readonly removals: RemovalsQuestion | undefined;
   readonly notice: SyncNotice | undefined;
 }
 
@@ -77,6 +81,7 @@ const initialSnapshot: SyncSectionSnapshot = {
   last: undefined,
   addressProblem: undefined,
   question: undefined,
+  removals: undefined,
   notice: undefined,
 };
 
@@ -90,6 +95,7 @@ const notSaved: SyncNotice = { message: 'The change could not be saved.' };
 export class SyncSectionState extends SnapshotState<SyncSectionSnapshot> {
   private _sync: Promise<SyncControl> | undefined;
   private _answer: ((choice: FirstSyncChoice) => void) | undefined;
+  private _answerRemovals: ((choice: RemovalsChoice) => void) | undefined;
 
   constructor(private readonly _services: SyncSectionServices) {
     super(initialSnapshot);
@@ -111,12 +117,17 @@ export class SyncSectionState extends SnapshotState<SyncSectionSnapshot> {
     this.update({ passwordKept: kept });
     const sync = await this._control();
     sync.setAsker((question) => this._ask(question));
+    sync.setRemovalsAsker((question) => this._askRemovals(question));
   }
 
   /** The section is out of view: a question still open is answered "Cancel". */
   close(): void {
     this.answer('cancel');
-    void this._sync?.then((sync) => sync.setAsker(undefined));
+    this.answerRemovals('cancel');
+    void this._sync?.then((sync) => {
+      sync.setAsker(undefined);
+      sync.setRemovalsAsker(undefined);
+    });
   }
 
   /**
@@ -186,6 +197,20 @@ export class SyncSectionState extends SnapshotState<SyncSectionSnapshot> {
     answer(choice);
   }
 
+  /** Answers the open question before many removals, if one is open. */
+  answerRemovals(choice: RemovalsChoice): void {
+    const answer = this._answerRemovals;
+    this._answerRemovals = undefined;
+    if (!answer) return;
+    this.update({ removals: undefined });
+    answer(choice);
+  }
+
+  /** Sealing was turned on or off: the next sync rewrites this device's file. */
+  async sealingChanged(): Promise<void> {
+    (await this._control()).scheduler.wake();
+  }
+
   /** Makes the missing folder on the server (the web only), then syncs. */
   async createFolder(): Promise<void> {
     const sync = await this._control();
@@ -206,6 +231,14 @@ export class SyncSectionState extends SnapshotState<SyncSectionSnapshot> {
       console.error('Putting back the list before the sync failed:', describeError(error));
       this.update({ notice: { message: 'sync_undo_failed' } });
     }
+  }
+
+  private _askRemovals(question: RemovalsQuestion): Promise<RemovalsChoice> {
+    this.answerRemovals('cancel');
+    return new Promise((resolve) => {
+      this._answerRemovals = resolve;
+      this.update({ removals: question });
+    });
   }
 
   private _ask(question: FirstSyncQuestion): Promise<FirstSyncChoice> {
@@ -253,6 +286,12 @@ export class SyncSectionState extends SnapshotState<SyncSectionSnapshot> {
   }
 }
 
+const fileRefusalTexts: Partial<Record<string, TranslationKey>> = {
+  newerFormat: 'sync_status_file_newer',
+  otherApp: 'sync_status_file_other_app',
+  damaged: 'sync_status_file_damaged',
+};
+
 /** The text of each way a sync can end but success; a function for those that need more. */
 const resultTexts: {
   [K in Exclude<SyncResult['kind'], 'synced' | 'offline'>]:
@@ -275,20 +314,15 @@ const resultTexts: {
       : t('sync_status_redirected_to_{}', result.to),
   locked: 'sync_status_locked',
   notKept: 'sync_status_not_kept',
-  fileRefused: (result, t) =>
-    t(
-      result.reason === 'newerFormat'
-        ? 'sync_status_file_newer'
-        : result.reason === 'otherApp'
-          ? 'sync_status_file_other_app'
-          : 'sync_status_file_unreadable',
-    ),
+  fileRefused: (result, t) => t(fileRefusalTexts[result.reason] ?? 'sync_status_file_unreadable'),
   notSetUp: 'sync_status_not_set_up',
   passwordUnreadable: 'sync_status_password_unreadable',
   listUnreadable: 'sync_status_list_unreadable',
   notSaved: 'sync_status_not_saved',
   cancelled: 'sync_status_cancelled',
   choiceNeeded: 'sync_status_choice_needed',
+  passphraseNeeded: 'sync_status_passphrase_needed',
+  removalsNeeded: 'sync_status_removals_needed',
   failed: 'sync_status_failed',
 };
 
@@ -310,16 +344,30 @@ export function syncStatusText(
       : t('sync_status_last_{}', formatTime(status.lastSync));
   const result = status.last?.outcome;
   if (result === undefined || result.kind === 'synced') return synced;
-  let text: string;
-  if (result.kind === 'offline') {
-    text = t(status.automatic ? 'sync_status_offline_auto' : 'sync_status_offline');
-  } else {
-    const entry = resultTexts[result.kind] as
-      TranslationKey | ((r: SyncResult, t: Translate) => string);
-    text = typeof entry === 'function' ? entry(result, t) : t(entry);
-    if (result.kind === 'folderNotFound' && native) {
-      text = `${text} ${t('sync_status_folder_create_there')}`;
-    }
+  let text = outcomeText(result, t, status.automatic);
+  if (result.kind === 'folderNotFound' && native) {
+    text = `${text} ${t('sync_status_folder_create_there')}`;
   }
   return `${text} ${synced}`;
+}
+
+/**
+ * How a sync ended, as the status line and the log say it; `automatic`: whether the list syncs
+ * by itself (then offline says it syncs once back online). An outcome of a later version's
+ * reads as a failure.
+ */
+export function outcomeText(
+  result: { readonly kind: string; readonly status?: number; readonly reason?: string },
+  t: Translate,
+  automatic = false,
+): string {
+  if (result.kind === 'synced') return t('sync_log_synced');
+  if (result.kind === 'offline') {
+    return t(automatic ? 'sync_status_offline_auto' : 'sync_status_offline');
+  }
+  const entry = (
+    resultTexts as Record<string, TranslationKey | ((r: never, t: Translate) => string)>
+  )[result.kind];
+  if (entry === undefined) return t('sync_status_failed');
+  return typeof entry === 'function' ? entry(result as never, t) : t(entry);
 }
