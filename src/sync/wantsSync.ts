@@ -86,8 +86,7 @@ export interface WantsSyncServices {
   readonly ask?: AskFirstSync;
   /** Asks before a sync removes many wants; without it, such a sync stops until "Sync now". */
   readonly askRemovals?: AskRemovals;
-  /** How the files are sealed, with the passphrase's keys; plain without it. Throws when the
-   * passphrase cannot be read. */
+  /** How the files are sealed; plain without it. Throws when the passphrase does not read. */
   readonly seal?: () => Promise<SyncFileSeal>;
   /** The device's log of syncs, which hears of every one. */
   readonly log?: SyncLog;

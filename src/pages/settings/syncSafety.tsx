@@ -51,7 +51,7 @@ export function EncryptionRow({
         onChange={onSwitch}
       />
       <Modal
-        className="sync-dialog app-dialog"
+        className="sync-passphrase-dialog app-dialog"
         isOpen={snapshot.askingPassphrase}
         onDidDismiss={() => {
           setTyped({ passphrase: '', again: '' });
@@ -160,7 +160,7 @@ export function RemovalsDialog({
   const number = (n: number) => new Intl.NumberFormat(locale).format(n);
   return (
     <Modal
-      className="sync-dialog app-dialog"
+      className="sync-removals-dialog app-dialog"
       isOpen={question !== undefined}
       onDidDismiss={() => onChoose('cancel')}
       aria-labelledby={`${ids}-title`}
