@@ -5,7 +5,7 @@ import { Modal } from '../../components/modal';
 import { useTranslation } from '../../i18n/translationContext';
 import type { SyncLogEntry } from '../../sync/syncLog';
 import { SwitchRow } from './switchRow';
-import { SyncField } from './syncSection';
+import { SyncField } from './syncField';
 import type { SyncSafetySnapshot } from './syncSafetyState';
 import '../../components/dialog.css';
 

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useId,
-  useState,
-  useSyncExternalStore,
-  type FormEvent,
-  type InputHTMLAttributes,
-} from 'react';
+import { useEffect, useId, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { IonButton, IonButtons, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import '../../components/listElements';
 import { Modal } from '../../components/modal';
@@ -22,6 +15,7 @@ import type { FirstSyncQuestion } from '../../sync/wantsSync';
 import { useSnackBar } from './snackBar';
 import { SwitchRow } from './switchRow';
 import { SectionHeader } from './sectionHeader';
+import { SyncField } from './syncField';
 import { EncryptionRow, RemovalsDialog, SyncLogList } from './syncSafety';
 import { SyncSafetyState } from './syncSafetyState';
 import { outcomeText, SyncSectionState, syncStatusText, type SyncFields } from './syncSectionState';
@@ -243,34 +237,6 @@ export function SyncSection() {
         />
       </ion-list>
     </form>
-  );
-}
-
-/** A text field of a sync form with its label, and a note under it that a refusal turns into an alert. */
-export function SyncField({
-  label,
-  note,
-  refused = false,
-  ...input
-}: {
-  label: string;
-  note?: string;
-  refused?: boolean;
-  id: string;
-} & InputHTMLAttributes<HTMLInputElement>) {
-  const noteId = `${input.id}-note`;
-  return (
-    <ion-item lines="none">
-      <div className="sync-field">
-        <label htmlFor={input.id}>{label}</label>
-        <input {...input} aria-invalid={refused} aria-describedby={note && noteId} />
-        {note && (
-          <p id={noteId} className="sync-field-note" role={refused ? 'alert' : undefined}>
-            {note}
-          </p>
-        )}
-      </div>
-    </ion-item>
   );
 }
 
