@@ -4,7 +4,12 @@ import { PreferenceStore } from '../../platform/preferenceStore';
 import { SyncScheduler } from '../../sync/syncScheduler';
 import type { SyncReport, SyncResult } from '../../sync/wantsSync';
 import { memoryBackend } from '../../wants/testFixtures';
-import { SyncSectionState, syncStatusText, type SyncControl } from './syncSectionState';
+import {
+  outcomeText,
+  SyncSectionState,
+  syncStatusText,
+  type SyncControl,
+} from './syncSectionState';
 
 const password = 'pässwörd secret';
 const report = (outcome: SyncResult, replacedByServer = false): SyncReport => ({
@@ -227,5 +232,21 @@ describe('syncStatusText', () => {
     expect(after({ kind: 'offline' }, true)).toBe(
       'sync_status_offline_auto sync_status_last_{}:@9',
     );
+  });
+});
+
+describe('outcomeText', () => {
+  const t: Translate = (key, ...args) => [key, ...args].join(':');
+  it.each([
+    [{ kind: 'synced' }, 'sync_log_synced'],
+    [{ kind: 'serverError', status: 507 }, 'sync_status_server_error_{}:507'],
+    [{ kind: 'fileRefused', reason: 'damaged' }, 'sync_status_file_damaged'],
+    [{ kind: 'fileRefused', reason: 'somethingNewer' }, 'sync_status_file_unreadable'],
+    [{ kind: 'redirected' }, 'sync_status_redirected'],
+    [{ kind: 'passphraseNeeded' }, 'sync_status_passphrase_needed'],
+    [{ kind: 'removalsNeeded' }, 'sync_status_removals_needed'],
+    [{ kind: 'aKindOfALaterVersion' }, 'sync_status_failed'],
+  ])('says %o as the log keeps it: %s', (outcome, text) => {
+    expect(outcomeText(outcome, t)).toBe(text);
   });
 });
