@@ -81,6 +81,23 @@ describe('the sync log', () => {
     expect(unreadable).toBe(1);
   });
 
+  it('reads after the adds begun, which no sync waits for', async () => {
+    const store = memoryStore();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const add = store.add;
+    store.add = async (value, keep) => {
+      await gate;
+      return add(value, keep);
+    };
+    const log = new SyncLog(store);
+    const added = log.add(syncLogEntry(7, { kind: 'synced' }, [], [], []));
+    const read = log.entries();
+    release();
+    expect((await read).entries.map((entry) => entry.at)).toEqual([7]);
+    expect(await added).toBe(true);
+  });
+
   it('tells a store that fails to write, and goes on', async () => {
     const log = new SyncLog({
       all: async () => [],

@@ -80,21 +80,32 @@ export const isSyncLogEntry = (value: unknown): value is SyncLogEntry =>
 
 /** The log over its store. A failure to write it is told in the log and never stops a sync. */
 export class SyncLog {
+  // The adds not yet done: a read waits for them, a sync never does.
+  private _adding: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly _store: NumberedStore) {}
 
   /** Adds a sync, dropping the oldest beyond the latest 20; resolves with whether it is kept. */
-  async add(entry: SyncLogEntry): Promise<boolean> {
-    try {
-      await this._store.add(entry, syncLogLength);
-      return true;
-    } catch (error) {
-      console.error('The sync log could not be written:', (error as Error).name);
-      return false;
-    }
+  add(entry: SyncLogEntry): Promise<boolean> {
+    const added = this._adding.then(() =>
+      this._store.add(entry, syncLogLength).then(
+        () => true,
+        (error: unknown) => {
+          console.error('The sync log could not be written:', (error as Error).name);
+          return false;
+        },
+      ),
+    );
+    this._adding = added;
+    return added;
   }
 
-  /** The syncs kept, latest first; an entry that does not read is passed over, and counted. */
+  /**
+   * The syncs kept, latest first, once the adds begun are done; an entry that does not read is
+   * passed over, and counted.
+   */
   async entries(): Promise<{ entries: SyncLogEntry[]; unreadable: number }> {
+    await this._adding;
     const records = await this._store.all();
     const entries: SyncLogEntry[] = [];
     let unreadable = 0;

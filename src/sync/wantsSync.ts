@@ -116,7 +116,8 @@ export async function syncWants(services: WantsSyncServices): Promise<SyncReport
       titles: [c.kept.title, c.copy.title] as const,
     }));
     const at = (services.nowMs ?? Date.now)();
-    await services.log.add(
+    // Not waited for: a store that hangs never holds the sync up.
+    void services.log.add(
       syncLogEntry(at, report.outcome, keyed(before ?? []), keyed(after), copies),
     );
   }
