@@ -22,6 +22,12 @@ import type { WebdavServer } from './webdav/webdavServers.mjs';
 import type { FaultRelay } from './webdav/faultRelay';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
+/**
+ * How long a sync may take before a test gives up on its end: it makes several requests, each of
+ * which the app allows 10 s, and on a loaded machine one sync outlasts an expectation's 5 s.
+ */
+export const syncEnds = { timeout: 30_000 };
+
 export type Answer = 'sync_first_merge' | 'sync_first_use_server' | 'Cancel';
 
 /** One device: a page of its own browser context, set up to sync through the relay. */
@@ -71,6 +77,7 @@ export class Device {
         async () =>
           this._relay.requests.length > before &&
           (await this.status.textContent()) !== en.sync_status_syncing,
+        syncEnds,
       )
       .toBe(true);
   }

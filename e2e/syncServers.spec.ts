@@ -5,7 +5,7 @@ import type { RelayMode } from './webdav/faultRelay';
 import { webdavKinds } from './webdav/webdavServers.mjs';
 import { addWant, open } from './support';
 import { expect } from './webdav/webdavFixtures';
-import { expectAgreed, test, type Device } from './syncDevices';
+import { expectAgreed, syncEnds, test, type Device } from './syncDevices';
 import en from '../public/assets/translations/en.json' with { type: 'json' };
 
 // Twelve rounds take over a minute a server here; six keep every step and both faults twice.
@@ -16,7 +16,7 @@ async function syncTogether(a: Device, b: Device): Promise<void> {
   await Promise.all([a.openSettings(), b.openSettings()]);
   await Promise.all([a.startSync(), b.startSync()]);
   for (const device of [a, b]) {
-    await expect(device.status).not.toHaveText(en.sync_status_syncing);
+    await expect(device.status).not.toHaveText(en.sync_status_syncing, syncEnds);
   }
 }
 
