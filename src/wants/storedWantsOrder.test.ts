@@ -174,6 +174,7 @@ const cases: [string, OrderCase][] = [
           oldBase: async () => base,
           // Another device left one want of its own: a short list, written in one go.
           http: oldFileFolder(fileOf(x)).http,
+          askRemovals: async () => 'remove',
           now: () => exported,
           // Its list is put in place right after this.
           taking: asked,
