@@ -1,3 +1,5 @@
+import { databaseOpener } from './indexedDatabase';
+
 /**
  * A runner of work that no two copies of the app (tabs, windows, the installed app) do at once:
  * each call waits for the Web Lock of `name`, held by one copy at a time, and for the calls of
@@ -34,25 +36,13 @@ const storeName = 'turn';
  * this copy's order alone, as it did before: refusing it would leave the app locked.
  */
 function transactionTurn(name: string, databases: IDBFactory) {
-  let opened: Promise<IDBDatabase | undefined> | undefined;
-  const open = () =>
-    (opened ??= new Promise<IDBDatabase | undefined>((resolve) => {
-      const request = databases.open(`kelvory-turn-${name}`, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => {
-        const db = request.result;
-        db.onversionchange = () => {
-          db.close();
-          opened = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => {
-        opened = undefined;
-        resolve(undefined);
-      };
-      request.onblocked = request.onerror;
-    }));
+  const opener = databaseOpener(
+    `kelvory-turn-${name}`,
+    1,
+    (db) => db.createObjectStore(storeName),
+    databases,
+  );
+  const open = () => opener().catch(() => undefined);
 
   return async <T>(work: () => Promise<T>): Promise<T> => {
     const db = await open();
@@ -61,8 +51,8 @@ function transactionTurn(name: string, databases: IDBFactory) {
     try {
       transaction = db.transaction(storeName, 'readwrite', { durability: 'relaxed' });
     } catch {
-      // The database was closed under this copy (a newer version of it): no turn to take.
-      opened = undefined;
+      // The database was closed under this copy (a newer version of it): no turn to take; the
+      // next call opens it again.
       return work();
     }
     return new Promise<T>((resolve, reject) => {

@@ -5,6 +5,8 @@
  * same way whichever store a run uses first.
  */
 
+import { databaseOpener } from './indexedDatabase';
+
 /** One record as read, not yet checked: its number and its value. */
 export interface NumberedRecord {
   readonly id: number;
@@ -13,38 +15,25 @@ export interface NumberedRecord {
 
 // 2: builds that made the database with its first store alone left the others to a new version.
 const version = 2;
-const opened = new Map<string, Promise<IDBDatabase>>();
+const openers = new Map<string, () => Promise<IDBDatabase>>();
 
 /** Opens `database`, making each of `stores` (all of the database's) at its first opening. */
 export function openHistoryDatabase(
   database: string,
   stores: readonly string[],
 ): Promise<IDBDatabase> {
-  let open = opened.get(database);
-  if (open !== undefined) return open;
-  open = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(database, version);
-    request.onupgradeneeded = () => {
+  let open = openers.get(database);
+  if (!open) {
+    open = databaseOpener(database, version, (db) => {
       for (const name of stores) {
-        if (!request.result.objectStoreNames.contains(name)) {
-          request.result.createObjectStore(name, { autoIncrement: true });
+        if (!db.objectStoreNames.contains(name)) {
+          db.createObjectStore(name, { autoIncrement: true });
         }
       }
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => {
-        db.close();
-        opened.delete(database);
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-  });
-  open.catch(() => opened.delete(database));
-  opened.set(database, open);
-  return open;
+    });
+    openers.set(database, open);
+  }
+  return open();
 }
 
 /**

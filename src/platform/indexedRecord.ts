@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { describeError } from '../lib/describeError';
+import { databaseOpener } from './indexedDatabase';
 
 /** One value kept in IndexedDB, in a database and object store of its own. */
 export interface IndexedRecord<T> {
@@ -28,26 +29,7 @@ export function indexedRecord<T>(
   storeName: string,
   key: string,
 ): IndexedRecord<T> {
-  let opened: Promise<IDBDatabase> | undefined;
-  const open = () =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(database, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => {
-        const db = request.result;
-        // A later version that changes the database must not wait for this tab to close.
-        db.onversionchange = () => {
-          db.close();
-          opened = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-    }).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    }));
+  const open = databaseOpener(database, 1, (db) => db.createObjectStore(storeName));
 
   // `action` makes the transaction's requests and gives what the transaction has yielded once
   // it is complete.
