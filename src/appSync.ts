@@ -6,6 +6,7 @@ import { createToast } from './components/overlayElements';
 import { titlesKeptText } from './components/titlesKept';
 import type { Translate } from './i18n/translationKeys';
 import { describeError } from './lib/describeError';
+import { pageTurns } from './lib/slices';
 import { onBackOnline, onReturnToFront } from './platform/appActivity';
 import { exclusive } from './platform/exclusive';
 import { readSecret } from './platform/secretStore';
@@ -124,6 +125,7 @@ export class AppSync {
       now: () => clock.now(),
       taking: (list) => (this._known = list),
       ask: this._ask,
+      pause: pageTurns(),
     });
     if (report.copies.length > 0) this._tellCopies(report);
     return report;

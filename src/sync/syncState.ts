@@ -16,6 +16,7 @@
  */
 import { copyDates, identityKeys } from '../wants/mergeThreeWay';
 import type { WantJson } from '../wants/want';
+import { sliceItems, whole, type Sliced } from '../lib/slices';
 import { stampDevice, stampMs, type Stamp } from './changeStamp';
 
 /** For each device, the highest stamp of it seen. */
@@ -172,9 +173,20 @@ export function joinStates(
   mine: SyncState,
   theirs: SyncState,
 ): { state: SyncState; copies: TitlesKept[] } {
+  return whole(joinStatesSliced(mine, theirs));
+}
+
+/** `joinStates`, cut into slices. */
+export function* joinStatesSliced(
+  mine: SyncState,
+  theirs: SyncState,
+): Sliced<{ state: SyncState; copies: TitlesKept[] }> {
+  if (theirs.records.size === 0 && theirs.order === undefined) return { state: mine, copies: [] };
   const records = new Map(mine.records);
   const twoTitles: string[] = [];
+  let n = 0;
   for (const [key, record] of theirs.records) {
+    if (++n % sliceItems === 0) yield;
     const held = records.get(key);
     const joined = held === undefined ? record : joinRecords(held, record);
     records.set(key, joined);
@@ -248,9 +260,26 @@ function copyKeyFor(
 }
 
 /** The list the state shows, in order, each want with its identity. */
-export function shownList(state: SyncState): { key: string; want: WantJson }[] {
+export function shownList(state: SyncState): ShownList {
+  return whole(shownListSliced(state));
+}
+
+/** The list a state shows, each want with its identity. */
+export type ShownList = readonly { readonly key: string; readonly want: WantJson }[];
+
+// A state never changes: the list it shows is worked out once.
+const shownOf = new WeakMap<SyncState, ShownList>();
+
+/** `shownList`, cut into slices. */
+export function* shownListSliced(state: SyncState): Sliced<ShownList> {
+  const known = shownOf.get(state);
+  if (known !== undefined) return known;
   const alive = new Map<string, WantRecord>();
-  for (const [key, record] of state.records) if (isAlive(record)) alive.set(key, record);
+  let n = 0;
+  for (const [key, record] of state.records) {
+    if (++n % sliceItems === 0) yield;
+    if (isAlive(record)) alive.set(key, record);
+  }
   const placed = new Set<string>();
   const base: string[] = [];
   for (const key of state.order?.keys ?? []) {
@@ -291,6 +320,7 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
     return found;
   };
   for (const record of alive.values()) {
+    if (++n % sliceItems === 0) yield;
     if (placed.has(record.key)) continue;
     let anchor = anchorOf(record);
     if (anchor !== '' && anchor === record.key) anchor = '';
@@ -318,6 +348,7 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
     if (group) for (let i = group.length - 1; i >= 0; i--) stack.push(group[i]!.key);
     while (stack.length > 0) {
       const key = stack.pop()!;
+      if (++n % sliceItems === 0) pending = true;
       if (emitted.has(key)) continue;
       emitted.add(key);
       out.push({ key, want: shownWant(alive.get(key)!) });
@@ -325,8 +356,13 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
       if (more) for (let i = more.length - 1; i >= 0; i--) stack.push(more[i]!.key);
     }
   };
+  let pending = false;
   emitAfter('');
   for (const key of base) {
+    if (pending) {
+      pending = false;
+      yield;
+    }
     if (!emitted.has(key)) {
       emitted.add(key);
       out.push({ key, want: shownWant(alive.get(key)!) });
@@ -341,6 +377,7 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
       emitAfter(key);
     }
   }
+  shownOf.set(state, out);
   return out;
 }
 
@@ -352,16 +389,29 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
  */
 export function stampChanges(
   state: SyncState,
-  shown: readonly { key: string; want: WantJson }[],
+  shown: ShownList,
   list: readonly WantJson[],
   stamp: Stamp,
 ): SyncState {
+  return whole(stampChangesSliced(state, shown, list, () => stamp));
+}
+
+/** `stampChanges`, cut into slices; the stamp is asked for only when there is a change. */
+export function* stampChangesSliced(
+  state: SyncState,
+  shown: ShownList,
+  list: readonly WantJson[],
+  stampOnce: () => Stamp,
+): Sliced<SyncState> {
+  let given: Stamp | undefined;
+  const stampNow = () => (given ??= stampOnce());
   const keys = identityKeys(list);
   const shownByKey = new Map(shown.map((entry) => [entry.key, entry.want]));
   let records: Map<string, WantRecord> | undefined;
   const put = (record: WantRecord) => (records ??= new Map(state.records)).set(record.key, record);
   const listed = new Set<string>();
   for (let i = 0; i < list.length; i++) {
+    if ((i + 1) % sliceItems === 0) yield;
     const key = keys[i]!;
     const want = list[i]!;
     listed.add(key);
@@ -369,6 +419,7 @@ export function stampChanges(
     const held = state.records.get(key);
     const completion: Completion = { completed: want.completed, date: want.completionDate };
     if (before === undefined) {
+      const stamp = stampNow();
       const seenTitle = withStamp(held?.title.seen ?? {}, stamp);
       const seenCompletion = withStamp(held?.completion.seen ?? {}, stamp);
       put({
@@ -386,6 +437,7 @@ export function stampChanges(
     const completionChanged =
       before.completed !== want.completed || before.completionDate !== want.completionDate;
     if (!titleChanged && !completionChanged) continue;
+    const stamp = stampNow();
     put({
       ...record,
       title: titleChanged
@@ -402,6 +454,7 @@ export function stampChanges(
   for (const { key } of shown) {
     if (listed.has(key)) continue;
     const record = state.records.get(key)!;
+    const stamp = stampNow();
     const seen = joinSeen(
       joinSeen(record.title.seen, record.completion.seen),
       record.deleted?.seen ?? {},
@@ -411,7 +464,8 @@ export function stampChanges(
   if (records === undefined && sameKeys(shown, keys)) return state;
   const changed = { records: records ?? state.records, order: state.order };
   // A reorder, or a place the anchors alone would not give back: the list's order is stamped.
-  return sameKeys(shownList(changed), keys) ? changed : { ...changed, order: { keys, stamp } };
+  const placed = yield* shownListSliced(changed);
+  return sameKeys(placed, keys) ? changed : { ...changed, order: { keys, stamp: stampNow() } };
 }
 
 function sameKeys(shown: readonly { key: string }[], keys: readonly string[]): boolean {

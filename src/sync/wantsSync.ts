@@ -20,6 +20,7 @@ import {
 import { syncFileAddress, syncFolderAddress } from './syncAddress';
 import { deletionKeptMs } from './syncState';
 import { WebdavFolder, type HttpFunction, type Sleep } from './webdavTransport';
+import type { Pause } from '../lib/slices';
 
 export type { FirstSyncChoice, FirstSyncQuestion, SyncReport, SyncResult, SyncStop };
 
@@ -71,6 +72,8 @@ export interface WantsSyncServices {
   readonly ask?: AskFirstSync;
   readonly timeoutMs?: number;
   readonly sleep?: Sleep;
+  /** Gives the page its turn between slices of the sync's work; none runs it on at once. */
+  readonly pause?: Pause;
 }
 
 const wantsOf = (list: readonly WantJson[]) => list.map((want) => Want.fromJson(want));
@@ -161,6 +164,7 @@ export async function syncWants(services: WantsSyncServices): Promise<SyncReport
     ask: services.ask,
     nowMs,
     exported: services.now,
+    pause: services.pause,
   });
   // The store logs a failed write; the time then shows only until the app is closed.
   if (report.outcome.kind === 'synced') {
