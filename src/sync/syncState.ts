@@ -104,24 +104,37 @@ function joinRegister<T>(a: Register<T>, b: Register<T>): Register<T> {
   for (const v of a.versions) if (inB.has(v.stamp) || !covers(b.seen, v.stamp)) versions.push(v);
   for (const v of b.versions) if (!inA.has(v.stamp) && !covers(a.seen, v.stamp)) versions.push(v);
   versions.sort((x, y) => (x.stamp < y.stamp ? -1 : 1));
-  return { versions, seen: joinSeen(a.seen, b.seen) };
+  const seen = joinSeen(a.seen, b.seen);
+  // Nothing new: the register stays the same object, and so does all that holds it.
+  const same = seen === a.seen && versions.every((v, i) => v === a.versions[i]);
+  return same && versions.length === a.versions.length ? a : { versions, seen };
 }
 
 function joinRecords(a: WantRecord, b: WantRecord): WantRecord {
+  if (a === b) return a;
   let deleted = a.deleted ?? b.deleted;
   if (a.deleted && b.deleted) {
-    deleted = {
-      stamp: a.deleted.stamp > b.deleted.stamp ? a.deleted.stamp : b.deleted.stamp,
-      seen: joinSeen(a.deleted.seen, b.deleted.seen),
-    };
+    const stamp = a.deleted.stamp > b.deleted.stamp ? a.deleted.stamp : b.deleted.stamp;
+    const seen = joinSeen(a.deleted.seen, b.deleted.seen);
+    deleted = stamp === a.deleted.stamp && seen === a.deleted.seen ? a.deleted : { stamp, seen };
   }
+  const title = joinRegister(a.title, b.title);
+  const completion = joinRegister(a.completion, b.completion);
+  const after = a.after.stamp >= b.after.stamp ? a.after : b.after;
+  if (
+    title === a.title &&
+    completion === a.completion &&
+    deleted === a.deleted &&
+    after === a.after
+  )
+    return a;
   return {
     key: a.key,
     creationDate: a.creationDate,
-    title: joinRegister(a.title, b.title),
-    completion: joinRegister(a.completion, b.completion),
+    title,
+    completion,
     ...(deleted ? { deleted } : {}),
-    after: a.after.stamp >= b.after.stamp ? a.after : b.after,
+    after,
   };
 }
 
@@ -181,24 +194,27 @@ export function* joinStatesSliced(
   mine: SyncState,
   theirs: SyncState,
 ): Sliced<{ state: SyncState; copies: TitlesKept[] }> {
-  if (theirs.records.size === 0 && theirs.order === undefined) return { state: mine, copies: [] };
-  const records = new Map(mine.records);
+  // Copied only once a record changes: a join that brings nothing gives back the same state.
+  let records: Map<string, WantRecord> | undefined;
   const twoTitles: string[] = [];
   let n = 0;
   for (const [key, record] of theirs.records) {
     if (++n % sliceItems === 0) yield;
-    const held = records.get(key);
+    const held = mine.records.get(key);
     const joined = held === undefined ? record : joinRecords(held, record);
-    records.set(key, joined);
-    if (joined.title.versions.length > 1) twoTitles.push(key);
+    if (joined !== held) (records ??= new Map(mine.records)).set(key, joined);
+    const [first, ...more] = joined.title.versions;
+    if (more.some((v) => v.value !== first!.value)) twoTitles.push(key);
   }
-  const copies = splitTitles(records, twoTitles);
+  if (twoTitles.length > 0) records ??= new Map(mine.records);
+  const copies = records === undefined ? [] : splitTitles(records, twoTitles);
   const order =
     mine.order === undefined ||
     (theirs.order !== undefined && theirs.order.stamp > mine.order.stamp)
       ? theirs.order
       : mine.order;
-  return { state: { records, order }, copies };
+  if (records === undefined && order === mine.order) return { state: mine, copies };
+  return { state: { records: records ?? mine.records, order }, copies };
 }
 
 /**
