@@ -11,7 +11,7 @@ import { onBackOnline, onReturnToFront } from './platform/appActivity';
 import { exclusive } from './platform/exclusive';
 import { readSecret } from './platform/secretStore';
 import { syncHttp } from './platform/syncHttp';
-import { readSetting, storedSecrets, storedSettings } from './settings/storedSettings';
+import { readSetting, storedSecrets, storedSettings, storedTexts } from './settings/storedSettings';
 import { syncFolderAddress } from './sync/syncAddress';
 import { syncBaseStore, syncStateStore } from './sync/syncBaseStore';
 import { SyncScheduler } from './sync/syncScheduler';
@@ -28,6 +28,7 @@ const sharedKeys = [
   storedSettings.syncDevice.key,
   storedSettings.lastSync.key,
   storedSecrets.syncPassword,
+  storedTexts.wantsSyncStateTag.key,
 ];
 
 /** Sync for the whole run: one scheduler, started by the switch, changes and returns. */
