@@ -201,6 +201,59 @@ function record(value: unknown): WantRecord {
   return { ...r, deleted: { stamp: stamp(at), seen: seen(deletedSeen) } };
 }
 
+// Members as this app writes them. No string holds these texts (a `"` after `,` or `[` ends one),
+// so each is found where the file's structure has it.
+const syncMember = ',"sync":';
+const recordsMember = ',"records":[';
+const recordsEnd = ']}}';
+const betweenRecords = ']],["';
+const recordsPerPart = 512;
+
+/** JSON.parse of a text that must hold one object with at least one member. */
+function parseObject(text: string): Record<string, unknown> {
+  if (/\{\s*$/.test(text.slice(0, -1))) throw new SyntaxError('No member before the cut');
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SyntaxError('Not an object');
+  }
+  return value as Record<string, unknown>;
+}
+
+/**
+ * What JSON.parse gives for a device file's text, its records (the bulk of it, last as this app
+ * writes them) parsed a few hundred at a time. Each part must parse whole (the file's head, its
+ * "sync" member's head, each run of records), so a cut in the wrong place fails, and the text is
+ * then parsed in one go, as is a text of another shape.
+ */
+function* parseInSlices(text: string): Sliced<unknown> {
+  const at = text.lastIndexOf(recordsMember);
+  const syncAt = at < 0 ? -1 : text.lastIndexOf(syncMember, at);
+  if (syncAt > 0 && text.endsWith(recordsEnd)) {
+    try {
+      const root = parseObject(`${text.slice(0, syncAt)}}`);
+      const sync = parseObject(`${text.slice(syncAt + syncMember.length, at)}}`);
+      const body = text.slice(at + recordsMember.length, -recordsEnd.length);
+      const records: unknown[] = [];
+      for (let from = 0; from < body.length;) {
+        yield;
+        let to = from;
+        for (let n = 0; n < recordsPerPart && to !== -1; n++) {
+          to = body.indexOf(betweenRecords, to + 1);
+        }
+        const end = to === -1 ? body.length : to + 2;
+        records.push(...(JSON.parse(`[${body.slice(from, end)}]`) as unknown[]));
+        from = end + 1;
+      }
+      sync['records'] = records;
+      root['sync'] = sync;
+      return root;
+    } catch {
+      // Not cut as this app writes it: read whole below, where a text that does not read fails.
+    }
+  }
+  return JSON.parse(text) as unknown;
+}
+
 /**
  * Reads a device file's text; throws a SyncFileRefusedError for one that is not this app's,
  * is of a newer format or does not read whole.
@@ -214,7 +267,7 @@ export function* readDeviceFileSliced(text: string): Sliced<DeviceFile> {
   // Read once: its wants are the state's, so only the backup's head is checked here.
   let value: { app?: unknown; format?: unknown; wants?: unknown; sync?: unknown };
   try {
-    value = JSON.parse(text) as typeof value;
+    value = (yield* parseInSlices(text)) as typeof value;
   } catch (error) {
     throw new SyncFileRefusedError('unreadable', error);
   }
