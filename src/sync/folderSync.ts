@@ -10,7 +10,7 @@ import { mergeThreeWay, type ConflictCopy } from '../wants/mergeThreeWay';
 import type { Timestamp } from '../wants/timestamp';
 import type { WantJson } from '../wants/want';
 import { deviceIdPattern, nextStamp, type Stamp } from './changeStamp';
-import { inSlices, noPause, type Pause, type Sliced } from '../lib/slices';
+import { inSlices, noPause, sliceItems, type Pause, type Sliced } from '../lib/slices';
 import {
   decodeUtf8Sliced,
   deviceFileName,
@@ -182,12 +182,19 @@ const sameWants = (a: readonly WantJson[], b: readonly WantJson[]) =>
         w.completionDate === b[i]!.completionDate),
   );
 
-const sameSet = (a: readonly WantJson[], b: readonly WantJson[]) => {
-  const texts = (l: readonly WantJson[]) => new Set(l.map((w) => JSON.stringify(w)));
-  const x = texts(a);
-  const y = texts(b);
+function* sameSet(a: readonly WantJson[], b: readonly WantJson[]): Sliced<boolean> {
+  function* texts(list: readonly WantJson[]) {
+    const out = new Set<string>();
+    for (let i = 0; i < list.length; i++) {
+      if ((i + 1) % sliceItems === 0) yield;
+      out.add(JSON.stringify(list[i]));
+    }
+    return out;
+  }
+  const x = yield* texts(a);
+  const y = yield* texts(b);
   return x.size === y.size && [...x].every((t) => y.has(t));
-};
+}
 
 /** Syncs the device's list with the folder once. */
 export async function syncFolder(folder: WebdavFolder, side: DeviceSide): Promise<SyncReport> {
@@ -308,7 +315,7 @@ async function syncSteps(
     const theirsShown = await run(shownListSliced(theirs));
     const serverList = theirsShown.map((e) => e.want);
     let choice: FirstSyncChoice = 'merge';
-    if (from.length > 0 && serverList.length > 0 && !sameSet(from, serverList)) {
+    if (from.length > 0 && serverList.length > 0 && !(await run(sameSet(from, serverList)))) {
       if (!side.ask) throw new Stopped({ kind: 'choiceNeeded' });
       choice = await side.ask({ here: from.length, server: serverList.length });
       if (choice === 'cancel') throw new Stopped({ kind: 'cancelled' });

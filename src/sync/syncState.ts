@@ -422,7 +422,9 @@ export function* stampChangesSliced(
   let given: Stamp | undefined;
   const stampNow = () => (given ??= stampOnce());
   const keys = identityKeys(list);
+  yield;
   const shownByKey = new Map(shown.map((entry) => [entry.key, entry.want]));
+  yield;
   let records: Map<string, WantRecord> | undefined;
   const put = (record: WantRecord) => (records ??= new Map(state.records)).set(record.key, record);
   const listed = new Set<string>();
@@ -467,7 +469,9 @@ export function* stampChangesSliced(
         : record.completion,
     });
   }
-  for (const { key } of shown) {
+  for (let i = 0; i < shown.length; i++) {
+    if ((i + 1) % sliceItems === 0) yield;
+    const { key } = shown[i]!;
     if (listed.has(key)) continue;
     const record = state.records.get(key)!;
     const stamp = stampNow();
