@@ -8,6 +8,7 @@ export const goals: {
   heap: { mb: number; count: number; text: string };
   firstScreen: { kb: number; text: string };
   backup: { ms: number; text: string };
+  sync: { ms: number; taskMs: number; touchMs: number; text: string };
   codec: { ratio: number; text: string };
   lighthouse: Record<number, number>;
   lcp: { ratio: number; text: string };

@@ -22,8 +22,13 @@ export const goals = {
   firstScreen: { kb: 120, text: 'at most 120 KB gzip' },
   /** Each step of a backup's export and import of 10,000 wants. */
   backup: { ms: 1000, text: 'under 1000 ms' },
-  /** A sync of 10,000 wants on two devices, and the longest task during it. */
-  sync: { ms: 500, taskMs: 50, text: 'under 500 ms, no task over 50 ms' },
+  /** A sync of 10,000 wants on two devices, the longest task and the slowest touch during it. */
+  sync: {
+    ms: 500,
+    taskMs: 50,
+    touchMs: 100,
+    text: 'at most 500 ms, no task over 50 ms, every touch during it painted within 100 ms',
+  },
   /** Reading and writing the stored list, against the platform's JSON doing the same. */
   codec: { ratio: 1.3, text: 'within 1.3x' },
   /** Lighthouse's mobile Performance score (median of its runs), by the wants stored. */

@@ -6,11 +6,12 @@ import { createToast } from './components/overlayElements';
 import { titlesKeptText } from './components/titlesKept';
 import type { Translate } from './i18n/translationKeys';
 import { describeError } from './lib/describeError';
+import { pageTurns } from './lib/slices';
 import { onBackOnline, onReturnToFront } from './platform/appActivity';
 import { exclusive } from './platform/exclusive';
 import { readSecret } from './platform/secretStore';
 import { syncHttp } from './platform/syncHttp';
-import { readSetting, storedSecrets, storedSettings } from './settings/storedSettings';
+import { readSetting, storedSecrets, storedSettings, storedTexts } from './settings/storedSettings';
 import { SyncFileSeal } from './sync/sealedFiles';
 import { syncFolderAddress } from './sync/syncAddress';
 import { SyncKeyring } from './sync/syncFileCipher';
@@ -32,6 +33,7 @@ const sharedKeys = [
   storedSecrets.syncPassword,
   storedSecrets.syncPassphrase,
   storedSettings.syncEncrypt.key,
+  storedTexts.wantsSyncStateTag.key,
 ];
 
 /** Sync for the whole run: one scheduler, started by the switch, changes and returns. */
@@ -158,6 +160,7 @@ export class AppSync {
       askRemovals: this._askRemovals,
       seal: () => this._sealNow(),
       log: syncLogOfRun(),
+      pause: pageTurns(),
     });
     if (report.copies.length > 0) this._tellCopies(report);
     return report;

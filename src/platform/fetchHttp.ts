@@ -1,3 +1,4 @@
+import { pageTurns } from '../lib/slices';
 import { HttpFailure, type HttpFunction, type HttpRequest } from './http';
 
 /**
@@ -11,16 +12,17 @@ export const fetchHttp: HttpFunction = async (request) => {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) {
     throw new HttpFailure('offline');
   }
+  const body = request.body === undefined ? undefined : await bytesInSlices(request.body);
   let response: Response;
   try {
-    response = await send(request);
+    response = await send(request, body);
   } catch (error) {
     const { url, signal } = request;
     if (signal.aborted || !(await answersWithoutCors(url, signal))) {
       throw new HttpFailure('noAnswer', { cause: error });
     }
     try {
-      response = await send(request);
+      response = await send(request, body);
     } catch (again) {
       throw new HttpFailure(signal.aborted ? 'noAnswer' : 'corsRefused', { cause: again });
     }
@@ -37,7 +39,29 @@ export const fetchHttp: HttpFunction = async (request) => {
   }
 };
 
-function send({ method, url, headers, body, signal }: HttpRequest): Promise<Response> {
+/** The characters encoded between two turns of the page. */
+const encodeSliceLength = 256 * 1024;
+
+/**
+ * The body as UTF-8 bytes, encoded in slices: fetch would encode a long text in one task that
+ * holds up every touch meanwhile. A slice never ends between the two halves of a surrogate pair.
+ */
+async function bytesInSlices(text: string): Promise<Blob> {
+  const encoder = new TextEncoder();
+  const pause = pageTurns();
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  for (let from = 0; from < text.length;) {
+    let to = Math.min(from + encodeSliceLength, text.length);
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to--;
+    parts.push(encoder.encode(text.slice(from, to)));
+    from = to;
+    await pause();
+  }
+  return new Blob(parts);
+}
+
+function send({ method, url, headers, signal }: HttpRequest, body?: Blob): Promise<Response> {
   return fetch(url, {
     method,
     headers,

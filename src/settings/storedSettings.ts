@@ -109,6 +109,11 @@ export const storedTexts = {
    * (the web keeps it in `storedRecords.syncState`).
    */
   wantsSyncState: setting('wantsSyncState', 'text'),
+  /**
+   * A tag that changes with every write of what sync keeps: while it stands, a copy of the app
+   * holding what it last read or wrote of it need not read it again.
+   */
+  wantsSyncStateTag: setting('wantsSyncStateTag', 'text'),
   /** The list of wants: its JSON text, read and written only by its owner in src/wants. */
   wants: setting('wants', 'text'),
   /**

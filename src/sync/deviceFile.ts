@@ -7,6 +7,8 @@
 import { backupFormat, encodeBackup, maxBackupBytes } from '../wants/backupFile';
 import type { Timestamp } from '../wants/timestamp';
 import { Want, type WantJson } from '../wants/want';
+import { encodeWants } from '../wants/wantsCodec';
+import { sliceItems, whole, type Sliced } from '../lib/slices';
 import { asStamp, deviceIdPattern, stampDevice, type Stamp } from './changeStamp';
 import type { Completion, Register, Seen, SyncState, Version, WantRecord } from './syncState';
 import { SyncFileRefusedError } from './webdavTransport';
@@ -67,8 +69,23 @@ export function encodeDeviceFile(
   shown: readonly WantJson[],
   exported: Timestamp,
 ): string {
-  const records: RecordJson[] = [];
+  return whole(encodeDeviceFileSliced(file, shown, exported));
+}
+
+/** `encodeDeviceFile`, cut into slices. */
+export function* encodeDeviceFileSliced(
+  file: DeviceFile,
+  shown: readonly WantJson[],
+  exported: Timestamp,
+): Sliced<string> {
+  const recordTexts: string[] = [];
+  let records: RecordJson[] = [];
   for (const r of file.state.records.values()) {
+    if (records.length === sliceItems) {
+      recordTexts.push(JSON.stringify(records).slice(1, -1));
+      records = [];
+      yield;
+    }
     const json: RecordJson = [
       r.key,
       r.title.versions.map((v) => [v.value, v.stamp]),
@@ -80,31 +97,50 @@ export function encodeDeviceFile(
     if (r.deleted) json.push([r.deleted.stamp, r.deleted.seen]);
     records.push(json);
   }
+  if (records.length > 0) recordTexts.push(JSON.stringify(records).slice(1, -1));
   const { order } = file.state;
-  const sync = {
+  // The records go in last, as the text of their slices: the same text as one stringify gives.
+  const sync = JSON.stringify({
     format: deviceFileFormat,
     device: file.device,
     devices: file.devices,
     order: order ? { stamp: order.stamp, keys: order.keys } : null,
-    records,
-  };
-  const backup = encodeBackup(
-    shown.map((want) => Want.fromJson(want)),
-    exported,
-  );
-  return `${backup.slice(0, -1)},"sync":${JSON.stringify(sync)}}`;
+    records: [],
+  });
+  const wantTexts: string[] = [];
+  for (let from = 0; from < shown.length; from += sliceItems) {
+    yield;
+    const slice = shown.slice(from, from + sliceItems).map((want) => Want.fromJson(want));
+    wantTexts.push(encodeWants(slice).slice(1, -1));
+  }
+  const backup = encodeBackup([], exported);
+  return `${backup.slice(0, -3)}[${wantTexts.join(',')}],"sync":${sync.slice(0, -2)}${recordTexts.join(',')}]}}`;
 }
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
+/** The bytes decoded between two points where the decoding may be cut. */
+const decodeSliceBytes = 256 * 1024;
 
 /** The text of a file's bytes, strictly UTF-8; throws a SyncFileRefusedError for other bytes. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  return whole(decodeUtf8Sliced(bytes));
+}
+
+/** `decodeUtf8`, cut into slices. */
+export function* decodeUtf8Sliced(bytes: Uint8Array): Sliced<string> {
   if (bytes.byteLength > maxBackupBytes) throw new SyncFileRefusedError('unreadable');
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
   try {
-    return decoder.decode(bytes);
+    for (let from = 0; from < bytes.byteLength; from += decodeSliceBytes) {
+      if (from > 0) yield;
+      const to = Math.min(from + decodeSliceBytes, bytes.byteLength);
+      parts.push(decoder.decode(bytes.subarray(from, to), { stream: to < bytes.byteLength }));
+    }
+    parts.push(decoder.decode());
   } catch (error) {
     throw new SyncFileRefusedError('unreadable', error);
   }
+  return parts.join('');
 }
 
 class Unreadable extends Error {}
@@ -165,15 +201,73 @@ function record(value: unknown): WantRecord {
   return { ...r, deleted: { stamp: stamp(at), seen: seen(deletedSeen) } };
 }
 
+// Members as this app writes them. No string holds these texts (a `"` after `,` or `[` ends one),
+// so each is found where the file's structure has it.
+const syncMember = ',"sync":';
+const recordsMember = ',"records":[';
+const recordsEnd = ']}}';
+const betweenRecords = ']],["';
+const recordsPerPart = 512;
+
+/** JSON.parse of a text that must hold one object with at least one member. */
+function parseObject(text: string): Record<string, unknown> {
+  if (/\{\s*$/.test(text.slice(0, -1))) throw new SyntaxError('No member before the cut');
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SyntaxError('Not an object');
+  }
+  return value as Record<string, unknown>;
+}
+
+/**
+ * What JSON.parse gives for a device file's text, its records (the bulk of it, last as this app
+ * writes them) parsed a few hundred at a time. Each part must parse whole (the file's head, its
+ * "sync" member's head, each run of records), so a cut in the wrong place fails, and the text is
+ * then parsed in one go, as is a text of another shape.
+ */
+function* parseInSlices(text: string): Sliced<unknown> {
+  const at = text.lastIndexOf(recordsMember);
+  const syncAt = at < 0 ? -1 : text.lastIndexOf(syncMember, at);
+  if (syncAt > 0 && text.endsWith(recordsEnd)) {
+    try {
+      const root = parseObject(`${text.slice(0, syncAt)}}`);
+      const sync = parseObject(`${text.slice(syncAt + syncMember.length, at)}}`);
+      const body = text.slice(at + recordsMember.length, -recordsEnd.length);
+      const records: unknown[] = [];
+      for (let from = 0; from < body.length;) {
+        yield;
+        let to = from;
+        for (let n = 0; n < recordsPerPart && to !== -1; n++) {
+          to = body.indexOf(betweenRecords, to + 1);
+        }
+        const end = to === -1 ? body.length : to + 2;
+        records.push(...(JSON.parse(`[${body.slice(from, end)}]`) as unknown[]));
+        from = end + 1;
+      }
+      sync['records'] = records;
+      root['sync'] = sync;
+      return root;
+    } catch {
+      // Not cut as this app writes it: read whole below, where a text that does not read fails.
+    }
+  }
+  return JSON.parse(text) as unknown;
+}
+
 /**
  * Reads a device file's text; throws a SyncFileRefusedError for one that is not this app's,
  * is of a newer format or does not read whole.
  */
 export function readDeviceFile(text: string): DeviceFile {
+  return whole(readDeviceFileSliced(text));
+}
+
+/** `readDeviceFile`, cut into slices. */
+export function* readDeviceFileSliced(text: string): Sliced<DeviceFile> {
   // Read once: its wants are the state's, so only the backup's head is checked here.
   let value: { app?: unknown; format?: unknown; wants?: unknown; sync?: unknown };
   try {
-    value = JSON.parse(text) as typeof value;
+    value = (yield* parseInSlices(text)) as typeof value;
   } catch (error) {
     throw new SyncFileRefusedError('unreadable', error);
   }
@@ -197,6 +291,7 @@ export function readDeviceFile(text: string): DeviceFile {
     check(devices.every((d) => deviceIdPattern.test(d)));
     const records = new Map<string, WantRecord>();
     for (const entry of list(sync['records'])) {
+      if ((records.size + 1) % sliceItems === 0) yield;
       const r = record(entry);
       records.set(r.key, r);
     }

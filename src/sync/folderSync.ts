@@ -10,11 +10,12 @@ import { mergeThreeWay, type ConflictCopy } from '../wants/mergeThreeWay';
 import type { Timestamp } from '../wants/timestamp';
 import type { WantJson } from '../wants/want';
 import { deviceIdPattern, nextStamp, type Stamp } from './changeStamp';
+import { inSlices, noPause, sliceItems, type Pause, type Sliced } from '../lib/slices';
 import {
-  decodeUtf8,
+  decodeUtf8Sliced,
   deviceFileName,
-  encodeDeviceFile,
-  readDeviceFile,
+  encodeDeviceFileSliced,
+  readDeviceFileSliced,
   type DeviceFile,
 } from './deviceFile';
 import { asksBeforeRemoving, keepWants, removedKeys } from './deletionLimit';
@@ -24,10 +25,11 @@ import { readSyncFile } from './syncFile';
 import {
   emptyState,
   expireDeletions,
-  joinStates,
+  joinStatesSliced,
   latestStamp,
-  shownList,
-  stampChanges,
+  shownListSliced,
+  stampChangesSliced,
+  type ShownList,
   type SyncState,
   type TitlesKept,
 } from './syncState';
@@ -139,6 +141,8 @@ export interface DeviceSide {
   nowMs(): number;
   /** The time written into the file. */
   exported(): Timestamp;
+  /** Gives the page its turn between slices of the sync's work; none runs it on at once. */
+  readonly pause?: Pause;
 }
 
 class Stopped extends Error {
@@ -148,12 +152,16 @@ class Stopped extends Error {
 }
 
 /** What a read found: the file's bytes as text, none, or the outcome that ends the sync. */
-async function readText(folder: WebdavFolder, name: string): Promise<string | undefined> {
+async function readText(
+  folder: WebdavFolder,
+  name: string,
+  pause: Pause,
+): Promise<string | undefined> {
   const answer = await folder.read(name);
   if (!isAnswer(answer)) throw new Stopped(answer);
   if (answer.status === 404) return undefined;
   if (answer.status !== 200) throw new Stopped(refusal(answer, false));
-  return decodeUtf8(answer.body);
+  return inSlices(decodeUtf8Sliced(answer.body), pause);
 }
 
 function written(answer: HttpResponse | SyncOutcome): void {
@@ -195,12 +203,19 @@ const sameWants = (a: readonly WantJson[], b: readonly WantJson[]) =>
         w.completionDate === b[i]!.completionDate),
   );
 
-const sameSet = (a: readonly WantJson[], b: readonly WantJson[]) => {
-  const texts = (l: readonly WantJson[]) => new Set(l.map((w) => JSON.stringify(w)));
-  const x = texts(a);
-  const y = texts(b);
+function* sameSet(a: readonly WantJson[], b: readonly WantJson[]): Sliced<boolean> {
+  function* texts(list: readonly WantJson[]) {
+    const out = new Set<string>();
+    for (let i = 0; i < list.length; i++) {
+      if ((i + 1) % sliceItems === 0) yield;
+      out.add(JSON.stringify(list[i]));
+    }
+    return out;
+  }
+  const x = yield* texts(a);
+  const y = yield* texts(b);
   return x.size === y.size && [...x].every((t) => y.has(t));
-};
+}
 
 /** Syncs the device's list with the folder once. */
 export async function syncFolder(folder: WebdavFolder, side: DeviceSide): Promise<SyncReport> {
@@ -226,8 +241,18 @@ async function syncSteps(
   replaced: () => void,
 ): Promise<SyncOutcome | SyncStop> {
   const me = side.device;
-  const keptFile = side.kept?.own === undefined ? undefined : readKept(side.kept.own, me);
-  const indexText = await readText(folder, indexFileName);
+  const pause = side.pause ?? noPause;
+  const run = <T>(work: Sliced<T>) => inSlices(work, pause);
+  const read = (name: string) => readText(folder, name, pause);
+  const keptText = side.kept?.own;
+  const keptFile = keptText === undefined ? undefined : await readKept(keptText, me, pause);
+  // The files whose states the kept state holds already: joined again, they would change nothing.
+  const last = settled.get(me);
+  const held = new Set(keptFile && last !== undefined && last.own === keptText ? last.texts : []);
+  if (keptFile) held.add(keptText!);
+  // The texts of the files read now that the state this sync makes will hold.
+  const joinedTexts = new Set<string>();
+  const indexText = await read(indexFileName);
   const indexed = indexText === undefined ? [] : readIndex(indexText);
 
   // Every device's file, this one's too, and the devices each knows of.
@@ -240,8 +265,9 @@ async function syncSteps(
   let ownSealed = false;
   for (const device of devices) {
     let file: DeviceFile | undefined;
+    let text: string | undefined;
     try {
-      let text = await readText(folder, deviceFileName(device));
+      text = await read(deviceFileName(device));
       if (text !== undefined) {
         const opened = await sealed.open(device, text);
         // Settled once every file is read: the others tell a foreign key from a forged file.
@@ -251,7 +277,7 @@ async function syncSteps(
         if (device === me) ownSealed = opened.sealed;
       }
       if (device === me) ownText = text;
-      file = text === undefined ? undefined : readDeviceFileOnce(text);
+      file = text === undefined ? undefined : await readDeviceFileOnce(text, pause);
       if (file !== undefined && file.device !== device)
         throw new SyncFileRefusedError('unreadable');
     } catch (error) {
@@ -261,9 +287,11 @@ async function syncSteps(
       refused ??= error.reason;
       continue;
     }
-    if (file === undefined) continue;
+    if (file === undefined || text === undefined) continue;
     for (const known of file.devices) devices.add(known);
-    const joined = joinStates(server, file.state);
+    joinedTexts.add(text);
+    if (held.has(text)) continue;
+    const joined = await run(joinStatesSliced(server, file.state));
     note(joined.copies);
     server = joined.state;
   }
@@ -281,7 +309,7 @@ async function syncSteps(
   let oldText: string | undefined;
   let oldList: WantJson[] | undefined;
   try {
-    oldText = await readText(folder, syncFileName);
+    oldText = await read(syncFileName);
     if (oldText !== undefined && oldText !== side.kept?.old) oldList = readSyncFile(oldText);
   } catch (error) {
     if (!(error instanceof SyncFileRefusedError)) throw error;
@@ -289,22 +317,27 @@ async function syncSteps(
     oldText = side.kept?.old;
   }
   const lastOld = side.kept?.old === undefined ? [] : safeSyncFile(side.kept.old);
-  const latest = [latestStamp(keptFile?.state ?? emptyState), latestStamp(server)]
-    .filter((s) => s !== undefined)
-    .sort()
-    .pop();
-  let stamp = nextStamp(me, side.nowMs(), latest);
-  const next = () => (stamp = nextStamp(me, side.nowMs(), stamp));
-  const withOld = (state: SyncState): SyncState => {
+  // Stamped only when something changed: the latest stamp held is found by reading every record.
+  let stamp: Stamp | undefined;
+  const next = () => {
+    const latest =
+      stamp ??
+      [latestStamp(keptFile?.state ?? emptyState), latestStamp(server)]
+        .filter((s) => s !== undefined)
+        .sort()
+        .pop();
+    return (stamp = nextStamp(me, side.nowMs(), latest));
+  };
+  const withOld = async (state: SyncState): Promise<SyncState> => {
     if (oldList === undefined) return state;
-    const shown = shownList(state);
+    const shown = await run(shownListSliced(state));
     const merged = mergeThreeWay(
       lastOld,
       shown.map((e) => e.want),
       oldList,
     );
     copies.push(...merged.copies);
-    return stampChanges(state, shown, merged.wants, next());
+    return run(stampChangesSliced(state, shown, merged.wants, next));
   };
 
   const from = side.list();
@@ -312,15 +345,19 @@ async function syncSteps(
   // Synced before (perhaps only through the old file): every difference is a change made here.
   const keptState = keptFile?.state ?? (side.kept === undefined ? undefined : emptyState);
   if (keptState !== undefined) {
-    const mine = stampChanges(keptState, shownList(keptState), from, stamp);
-    const joined = joinStates(mine, server);
+    const keptShown = await run(shownListSliced(keptState));
+    const mine = await run(stampChangesSliced(keptState, keptShown, from, next));
+    const joined = await run(joinStatesSliced(mine, server));
     note(joined.copies);
-    state = await askedRemovals(withOld(joined.state), shownList(mine), side, next);
+    const merged = await withOld(joined.state);
+    const [before, after] = [await run(shownListSliced(mine)), await run(shownListSliced(merged))];
+    state = await askedRemovals(merged, before, after, side, next);
   } else {
-    const theirs = withOld(server);
-    const serverList = shownList(theirs).map((e) => e.want);
+    const theirs = await withOld(server);
+    const theirsShown = await run(shownListSliced(theirs));
+    const serverList = theirsShown.map((e) => e.want);
     let choice: FirstSyncChoice = 'merge';
-    if (from.length > 0 && serverList.length > 0 && !sameSet(from, serverList)) {
+    if (from.length > 0 && serverList.length > 0 && !(await run(sameSet(from, serverList)))) {
       if (!side.ask) throw new Stopped({ kind: 'choiceNeeded' });
       choice = await side.ask({ here: from.length, server: serverList.length });
       if (choice === 'cancel') throw new Stopped({ kind: 'cancelled' });
@@ -330,43 +367,61 @@ async function syncSteps(
       replaced();
       state = theirs;
     } else {
-      const mine = stampChanges(emptyState, [], side.list(), next());
-      const joined = joinStates(mine, theirs);
+      const mine = await run(stampChangesSliced(emptyState, [], side.list(), next));
+      const joined = await run(joinStatesSliced(mine, theirs));
       note(joined.copies);
-      state = serverFirst(joined.state, shownList(theirs), next());
+      const joinedShown = await run(shownListSliced(joined.state));
+      state = serverFirst(joined.state, theirsShown, joinedShown, next);
     }
   }
   state = expireDeletions(state, side.nowMs());
-  // Told once: a copy this device held already was told when it came.
-  const held = new Set(keptState ? shownList(keptState).map((e) => e.key) : []);
-  const told = copies.filter(
-    (c, i) =>
-      !held.has(c.copy.creationDate) &&
-      copies.findIndex((d) => d.copy.creationDate === c.copy.creationDate) === i,
-  );
-  copies.splice(0, copies.length, ...told);
+  if (copies.length > 0) {
+    // Told once: a copy this device held already was told when it came.
+    const before = new Set(
+      (keptState ? await run(shownListSliced(keptState)) : []).map((e) => e.key),
+    );
+    const told = copies.filter(
+      (c, i) =>
+        !before.has(c.copy.creationDate) &&
+        copies.findIndex((d) => d.copy.creationDate === c.copy.creationDate) === i,
+    );
+    copies.splice(0, copies.length, ...told);
+  }
 
-  const shown = shownList(state).map((e) => e.want);
+  const shown = (await run(shownListSliced(state))).map((e) => e.want);
   const listNow = side.list();
   if (!sameWants(shown, listNow) && !(await side.putList(shown, listNow, false))) {
     throw new Stopped({ kind: 'notSaved' });
   }
   const known = [...devices].sort();
-  const file = { device: me, devices: known, state };
-  const text = encodeDeviceFile(file, shown, side.exported());
+  // Nothing new: the kept file stands as it is, and so does what was kept with it.
+  const unchanged =
+    keptFile !== undefined &&
+    state === keptFile.state &&
+    known.length === keptFile.devices.length &&
+    known.every((device, i) => device === keptFile.devices[i]);
+  const file = unchanged ? keptFile : { device: me, devices: known, state };
+  const text = unchanged
+    ? keptText!
+    : await run(encodeDeviceFileSliced(file, shown, side.exported()));
   const sealing = side.seal?.sealing === true;
   // Kept here and written there: the next sync reads it as this one made it.
   reading.set(text, file);
-  if (!(await side.keep({ own: text, ...(oldText === undefined ? {} : { old: oldText }) }))) {
+  const keptAlready = unchanged && oldText === side.kept?.old;
+  if (
+    !keptAlready &&
+    !(await side.keep({ own: text, ...(oldText === undefined ? {} : { old: oldText }) }))
+  ) {
     throw new Stopped({ kind: 'notSaved' });
   }
+  settled.set(me, { own: text, texts: [...joinedTexts] });
 
   // Sealing turned on or off rewrites the file once.
   if (ownText === undefined || content(ownText) !== content(text) || ownSealed !== sealing) {
     const sent = await sealed.seal(text);
     written(await folder.write(deviceFileName(me), sent));
     // A server may answer that it stored what it did not: only the bytes it gives back count.
-    if ((await readText(folder, deviceFileName(me))) !== sent) return { kind: 'notKept' };
+    if ((await read(deviceFileName(me))) !== sent) return { kind: 'notKept' };
   }
   if (!indexed.includes(me)) {
     written(await folder.write(indexFileName, encodeIndex([...new Set([...indexed, me])])));
@@ -379,15 +434,17 @@ const plainFiles = new SyncFileSeal(undefined);
 
 /**
  * The merged state, or, when it removes many of the wants this device held (`before`) and the
- * person answers "Keep them", the state with those wants given again by this device.
+ * person answers "Keep them", the state with those wants given again by this device (`after` is
+ * what the merged state shows).
  */
 async function askedRemovals(
   state: SyncState,
   before: readonly { key: string; want: WantJson }[],
+  after: readonly { key: string; want: WantJson }[],
   side: DeviceSide,
   next: () => Stamp,
 ): Promise<SyncState> {
-  const removed = new Set(removedKeys(before, shownList(state)));
+  const removed = new Set(removedKeys(before, after));
   if (!asksBeforeRemoving(removed.size, before.length)) return state;
   if (!side.askRemovals) throw new Stopped({ kind: 'removalsNeeded' });
   const choice = await side.askRemovals({ removed: removed.size, total: before.length });
@@ -403,24 +460,34 @@ async function askedRemovals(
 /** The merged list in the server's order, then the wants only this device held, as here. */
 function serverFirst(
   state: SyncState,
-  server: readonly { key: string }[],
-  stamp: Stamp,
+  server: ShownList,
+  shownNow: ShownList,
+  stamp: () => Stamp,
 ): SyncState {
-  const shown = shownList(state).map((e) => e.key);
+  const shown = shownNow.map((e) => e.key);
   const alive = new Set(shown);
   const first = server.map((e) => e.key).filter((key) => alive.has(key));
   const taken = new Set(first);
   const keys = [...first, ...shown.filter((key) => !taken.has(key))];
-  return keys.every((key, i) => key === shown[i]) ? state : { ...state, order: { keys, stamp } };
+  return keys.every((key, i) => key === shown[i])
+    ? state
+    : { ...state, order: { keys, stamp: stamp() } };
 }
 
 // The files last read, by their text: a file unchanged since the last sync is not read again.
 let lastRead = new Map<string, DeviceFile>();
 let reading = new Map<string, DeviceFile>();
 
+/**
+ * By device, the text it last kept, and the texts of the files whose states that text's state
+ * holds: while the kept text is the same, those files need no join.
+ */
+const settled = new Map<string, { own: string; texts: readonly string[] }>();
+
 /** The device file of the text, read once while the text stays the same from sync to sync. */
-function readDeviceFileOnce(text: string): DeviceFile {
-  const file = lastRead.get(text) ?? reading.get(text) ?? readDeviceFile(text);
+async function readDeviceFileOnce(text: string, pause: Pause): Promise<DeviceFile> {
+  const file =
+    lastRead.get(text) ?? reading.get(text) ?? (await inSlices(readDeviceFileSliced(text), pause));
   reading.set(text, file);
   return file;
 }
@@ -432,9 +499,13 @@ function keepReadFiles(): void {
 }
 
 /** The kept file of this device; none when it is another's or does not read (then synced anew). */
-function readKept(text: string, device: string): DeviceFile | undefined {
+async function readKept(
+  text: string,
+  device: string,
+  pause: Pause,
+): Promise<DeviceFile | undefined> {
   try {
-    const file = readDeviceFileOnce(text);
+    const file = await readDeviceFileOnce(text, pause);
     return file.device === device ? file : undefined;
   } catch {
     console.error('The kept sync state cannot be read: this sync is a first one');

@@ -14,7 +14,7 @@ vi.mock('../platform/indexedRecord', () => ({
   },
 }));
 
-const { syncBaseStore } = await import('./syncBaseStore');
+const { syncBaseStore, syncStateStore } = await import('./syncBaseStore');
 
 const base = { folder: 'https://dav.example.org/kelvory-sync.json', file: '{"app":"kelvory"}' };
 let backend: ReturnType<typeof memoryBackend>;
@@ -60,5 +60,38 @@ describe('the sync base', () => {
     device.records.set('kelvory-sync/base/wantsSyncBase', { folder: base.folder });
     expect(await syncBaseStore(store).read()).toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('wantsSyncBase'));
+  });
+});
+
+describe('what sync keeps', () => {
+  const state = (own: string) => ({ folder: 'https://dav.example.org/kelvory/', own });
+
+  it('is read once while no copy of the app writes it, and read anew after any write', async () => {
+    device.native = false;
+    const at = 'kelvory-sync/base/wantsSyncState';
+    const here = syncStateStore(store);
+    const elsewhere = syncStateStore(store);
+    expect(await here.write(state('first'))).toBe(true);
+    // Changed behind the store's back, under the same tag: the copy held is given.
+    device.records.set(at, state('unseen'));
+    expect(await here.read()).toEqual(state('first'));
+    expect(await elsewhere.read()).toEqual(state('unseen'));
+
+    expect(await elsewhere.write(state('second'))).toBe(true);
+    expect(await here.read()).toEqual(state('second'));
+    expect(await here.write(undefined)).toBe(true);
+    expect(await elsewhere.read()).toBeUndefined();
+    expect(device.records.get(at)).toBeUndefined();
+  });
+
+  it('holds nothing when its tag could not be stored', async () => {
+    device.native = false;
+    const here = syncStateStore(store);
+    expect(await here.write(state('first'))).toBe(true);
+    backend.failWrites = true;
+    expect(await here.write(state('second'))).toBe(false);
+    backend.failWrites = false;
+    device.records.set('kelvory-sync/base/wantsSyncState', state('third'));
+    expect(await here.read()).toEqual(state('third'));
   });
 });

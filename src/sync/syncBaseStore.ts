@@ -31,9 +31,41 @@ export function syncBaseStore(store: PreferenceStore): KeptSyncValue<StoredSyncB
   return keptValue(store, storedRecords.syncBase, storedTexts.wantsSyncBase);
 }
 
-/** Where what sync keeps for its folder is: beside the base, under "wantsSyncState". */
-export function syncStateStore(store: PreferenceStore): KeptSyncValue<StoredSyncState> {
-  return keptValue(store, storedRecords.syncState, storedTexts.wantsSyncState);
+/**
+ * Where what sync keeps for its folder is: beside the base, under "wantsSyncState". What was
+ * last read or written is held here while "wantsSyncStateTag" stays as it was then: the tag
+ * changes before and after every write, by any copy of the app, so a write under way or done
+ * elsewhere always makes this copy read the record again.
+ */
+export function syncStateStore(
+  store: PreferenceStore,
+  random: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes),
+): KeptSyncValue<StoredSyncState> {
+  const kept = keptValue(store, storedRecords.syncState, storedTexts.wantsSyncState);
+  const tag = storedTexts.wantsSyncStateTag;
+  let held: { tag: string; value: StoredSyncState | undefined } | undefined;
+  const newTag = async () => {
+    const text = Array.from(random(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0'));
+    const made = text.join('');
+    return (await writeSetting(store, tag, made)) ? made : undefined;
+  };
+  return {
+    async read() {
+      const now = readSetting(store, tag);
+      if (held !== undefined && now !== undefined && held.tag === now) return held.value;
+      held = undefined;
+      const value = await kept.read();
+      if (now !== undefined) held = { tag: now, value };
+      return value;
+    },
+    async write(value) {
+      held = undefined;
+      if ((await newTag()) === undefined || !(await kept.write(value))) return false;
+      const after = await newTag();
+      if (after !== undefined) held = { tag: after, value };
+      return true;
+    },
+  };
 }
 
 function keptValue<T>(

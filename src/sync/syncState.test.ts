@@ -193,6 +193,25 @@ describe('the device file', () => {
     const newer = text.replace('"sync":{"format":1', '"sync":{"format":2');
     expect(() => readDeviceFile(newer)).toThrow(expect.objectContaining({ reason: 'newerFormat' }));
   });
+  it('reads a long file part by part as JSON.parse reads it whole, whatever its titles hold', () => {
+    const tricky = ['a]],["b', ',"records":[', ',"sync":{', 'plain'];
+    const list = Array.from({ length: 1300 }, (_, i) => want(tricky[i % 4]!, i % 1000));
+    const [a] = pair(list);
+    const file = { device: 'a', devices: ['a'], state: a.state };
+    const text = encodeDeviceFile(file, a.list, Timestamp.parse('2026-03-05T00:00:00.000'));
+    expect(shownList(readDeviceFile(text).state)).toEqual(shownList(a.state));
+    // A member named as the cut expects, earlier in the file: the last of a name is the one read.
+    const doubled = text.replace('{"app":"kelvory"', '{"sync":{"format":9},"app":"kelvory"');
+    expect(shownList(readDeviceFile(doubled).state)).toEqual(shownList(a.state));
+    const cutWrong = `${text.slice(0, -3)},["x"]]}}`;
+    expect(() => readDeviceFile(cutWrong)).toThrow(
+      expect.objectContaining({ reason: 'unreadable' }),
+    );
+    const notJson = text.replace(']],["', ']],,["');
+    expect(() => readDeviceFile(notJson)).toThrow(
+      expect.objectContaining({ reason: 'unreadable' }),
+    );
+  });
 });
 
 describe('the cost of a sync of many wants', () => {

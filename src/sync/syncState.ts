@@ -16,6 +16,7 @@
  */
 import { copyDates, identityKeys } from '../wants/mergeThreeWay';
 import type { WantJson } from '../wants/want';
+import { sliceItems, whole, type Sliced } from '../lib/slices';
 import { stampDevice, stampMs, type Stamp } from './changeStamp';
 
 /** For each device, the highest stamp of it seen. */
@@ -103,24 +104,37 @@ function joinRegister<T>(a: Register<T>, b: Register<T>): Register<T> {
   for (const v of a.versions) if (inB.has(v.stamp) || !covers(b.seen, v.stamp)) versions.push(v);
   for (const v of b.versions) if (!inA.has(v.stamp) && !covers(a.seen, v.stamp)) versions.push(v);
   versions.sort((x, y) => (x.stamp < y.stamp ? -1 : 1));
-  return { versions, seen: joinSeen(a.seen, b.seen) };
+  const seen = joinSeen(a.seen, b.seen);
+  // Nothing new: the register stays the same object, and so does all that holds it.
+  const same = seen === a.seen && versions.every((v, i) => v === a.versions[i]);
+  return same && versions.length === a.versions.length ? a : { versions, seen };
 }
 
 function joinRecords(a: WantRecord, b: WantRecord): WantRecord {
+  if (a === b) return a;
   let deleted = a.deleted ?? b.deleted;
   if (a.deleted && b.deleted) {
-    deleted = {
-      stamp: a.deleted.stamp > b.deleted.stamp ? a.deleted.stamp : b.deleted.stamp,
-      seen: joinSeen(a.deleted.seen, b.deleted.seen),
-    };
+    const stamp = a.deleted.stamp > b.deleted.stamp ? a.deleted.stamp : b.deleted.stamp;
+    const seen = joinSeen(a.deleted.seen, b.deleted.seen);
+    deleted = stamp === a.deleted.stamp && seen === a.deleted.seen ? a.deleted : { stamp, seen };
   }
+  const title = joinRegister(a.title, b.title);
+  const completion = joinRegister(a.completion, b.completion);
+  const after = a.after.stamp >= b.after.stamp ? a.after : b.after;
+  if (
+    title === a.title &&
+    completion === a.completion &&
+    deleted === a.deleted &&
+    after === a.after
+  )
+    return a;
   return {
     key: a.key,
     creationDate: a.creationDate,
-    title: joinRegister(a.title, b.title),
-    completion: joinRegister(a.completion, b.completion),
+    title,
+    completion,
     ...(deleted ? { deleted } : {}),
-    after: a.after.stamp >= b.after.stamp ? a.after : b.after,
+    after,
   };
 }
 
@@ -172,21 +186,35 @@ export function joinStates(
   mine: SyncState,
   theirs: SyncState,
 ): { state: SyncState; copies: TitlesKept[] } {
-  const records = new Map(mine.records);
+  return whole(joinStatesSliced(mine, theirs));
+}
+
+/** `joinStates`, cut into slices. */
+export function* joinStatesSliced(
+  mine: SyncState,
+  theirs: SyncState,
+): Sliced<{ state: SyncState; copies: TitlesKept[] }> {
+  // Copied only once a record changes: a join that brings nothing gives back the same state.
+  let records: Map<string, WantRecord> | undefined;
   const twoTitles: string[] = [];
+  let n = 0;
   for (const [key, record] of theirs.records) {
-    const held = records.get(key);
+    if (++n % sliceItems === 0) yield;
+    const held = mine.records.get(key);
     const joined = held === undefined ? record : joinRecords(held, record);
-    records.set(key, joined);
-    if (joined.title.versions.length > 1) twoTitles.push(key);
+    if (joined !== held) (records ??= new Map(mine.records)).set(key, joined);
+    const [first, ...more] = joined.title.versions;
+    if (more.some((v) => v.value !== first!.value)) twoTitles.push(key);
   }
-  const copies = splitTitles(records, twoTitles);
+  if (twoTitles.length > 0) records ??= new Map(mine.records);
+  const copies = records === undefined ? [] : splitTitles(records, twoTitles);
   const order =
     mine.order === undefined ||
     (theirs.order !== undefined && theirs.order.stamp > mine.order.stamp)
       ? theirs.order
       : mine.order;
-  return { state: { records, order }, copies };
+  if (records === undefined && order === mine.order) return { state: mine, copies };
+  return { state: { records: records ?? mine.records, order }, copies };
 }
 
 /**
@@ -248,9 +276,26 @@ function copyKeyFor(
 }
 
 /** The list the state shows, in order, each want with its identity. */
-export function shownList(state: SyncState): { key: string; want: WantJson }[] {
+export function shownList(state: SyncState): ShownList {
+  return whole(shownListSliced(state));
+}
+
+/** The list a state shows, each want with its identity. */
+export type ShownList = readonly { readonly key: string; readonly want: WantJson }[];
+
+// A state never changes: the list it shows is worked out once.
+const shownOf = new WeakMap<SyncState, ShownList>();
+
+/** `shownList`, cut into slices. */
+export function* shownListSliced(state: SyncState): Sliced<ShownList> {
+  const known = shownOf.get(state);
+  if (known !== undefined) return known;
   const alive = new Map<string, WantRecord>();
-  for (const [key, record] of state.records) if (isAlive(record)) alive.set(key, record);
+  let n = 0;
+  for (const [key, record] of state.records) {
+    if (++n % sliceItems === 0) yield;
+    if (isAlive(record)) alive.set(key, record);
+  }
   const placed = new Set<string>();
   const base: string[] = [];
   for (const key of state.order?.keys ?? []) {
@@ -291,6 +336,7 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
     return found;
   };
   for (const record of alive.values()) {
+    if (++n % sliceItems === 0) yield;
     if (placed.has(record.key)) continue;
     let anchor = anchorOf(record);
     if (anchor !== '' && anchor === record.key) anchor = '';
@@ -318,6 +364,7 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
     if (group) for (let i = group.length - 1; i >= 0; i--) stack.push(group[i]!.key);
     while (stack.length > 0) {
       const key = stack.pop()!;
+      if (++n % sliceItems === 0) pending = true;
       if (emitted.has(key)) continue;
       emitted.add(key);
       out.push({ key, want: shownWant(alive.get(key)!) });
@@ -325,8 +372,13 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
       if (more) for (let i = more.length - 1; i >= 0; i--) stack.push(more[i]!.key);
     }
   };
+  let pending = false;
   emitAfter('');
   for (const key of base) {
+    if (pending) {
+      pending = false;
+      yield;
+    }
     if (!emitted.has(key)) {
       emitted.add(key);
       out.push({ key, want: shownWant(alive.get(key)!) });
@@ -341,6 +393,7 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
       emitAfter(key);
     }
   }
+  shownOf.set(state, out);
   return out;
 }
 
@@ -352,16 +405,31 @@ export function shownList(state: SyncState): { key: string; want: WantJson }[] {
  */
 export function stampChanges(
   state: SyncState,
-  shown: readonly { key: string; want: WantJson }[],
+  shown: ShownList,
   list: readonly WantJson[],
   stamp: Stamp,
 ): SyncState {
+  return whole(stampChangesSliced(state, shown, list, () => stamp));
+}
+
+/** `stampChanges`, cut into slices; the stamp is asked for only when there is a change. */
+export function* stampChangesSliced(
+  state: SyncState,
+  shown: ShownList,
+  list: readonly WantJson[],
+  stampOnce: () => Stamp,
+): Sliced<SyncState> {
+  let given: Stamp | undefined;
+  const stampNow = () => (given ??= stampOnce());
   const keys = identityKeys(list);
+  yield;
   const shownByKey = new Map(shown.map((entry) => [entry.key, entry.want]));
+  yield;
   let records: Map<string, WantRecord> | undefined;
   const put = (record: WantRecord) => (records ??= new Map(state.records)).set(record.key, record);
   const listed = new Set<string>();
   for (let i = 0; i < list.length; i++) {
+    if ((i + 1) % sliceItems === 0) yield;
     const key = keys[i]!;
     const want = list[i]!;
     listed.add(key);
@@ -369,6 +437,7 @@ export function stampChanges(
     const held = state.records.get(key);
     const completion: Completion = { completed: want.completed, date: want.completionDate };
     if (before === undefined) {
+      const stamp = stampNow();
       const seenTitle = withStamp(held?.title.seen ?? {}, stamp);
       const seenCompletion = withStamp(held?.completion.seen ?? {}, stamp);
       put({
@@ -386,6 +455,7 @@ export function stampChanges(
     const completionChanged =
       before.completed !== want.completed || before.completionDate !== want.completionDate;
     if (!titleChanged && !completionChanged) continue;
+    const stamp = stampNow();
     put({
       ...record,
       title: titleChanged
@@ -399,9 +469,12 @@ export function stampChanges(
         : record.completion,
     });
   }
-  for (const { key } of shown) {
+  for (let i = 0; i < shown.length; i++) {
+    if ((i + 1) % sliceItems === 0) yield;
+    const { key } = shown[i]!;
     if (listed.has(key)) continue;
     const record = state.records.get(key)!;
+    const stamp = stampNow();
     const seen = joinSeen(
       joinSeen(record.title.seen, record.completion.seen),
       record.deleted?.seen ?? {},
@@ -411,7 +484,8 @@ export function stampChanges(
   if (records === undefined && sameKeys(shown, keys)) return state;
   const changed = { records: records ?? state.records, order: state.order };
   // A reorder, or a place the anchors alone would not give back: the list's order is stamped.
-  return sameKeys(shownList(changed), keys) ? changed : { ...changed, order: { keys, stamp } };
+  const placed = yield* shownListSliced(changed);
+  return sameKeys(placed, keys) ? changed : { ...changed, order: { keys, stamp: stampNow() } };
 }
 
 function sameKeys(shown: readonly { key: string }[], keys: readonly string[]): boolean {

@@ -24,6 +24,7 @@ import type { SyncFileSeal } from './sealedFiles';
 import { syncLogEntry, type KeyedWant, type SyncLog } from './syncLog';
 import { deletionKeptMs } from './syncState';
 import { WebdavFolder, type HttpFunction, type Sleep } from './webdavTransport';
+import type { Pause } from '../lib/slices';
 
 export type {
   FirstSyncChoice,
@@ -92,6 +93,8 @@ export interface WantsSyncServices {
   readonly log?: SyncLog;
   readonly timeoutMs?: number;
   readonly sleep?: Sleep;
+  /** Gives the page its turn between slices of the sync's work; none runs it on at once. */
+  readonly pause?: Pause;
 }
 
 const wantsOf = (list: readonly WantJson[]) => list.map((want) => Want.fromJson(want));
@@ -220,6 +223,7 @@ async function syncOnce(
     seal,
     nowMs,
     exported: services.now,
+    pause: services.pause,
   });
   // The store logs a failed write; the time then shows only until the app is closed.
   if (report.outcome.kind === 'synced') {
