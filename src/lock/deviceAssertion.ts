@@ -1,3 +1,5 @@
+import { fromBase64Url, toBase64Url } from '../lib/base64';
+
 /**
  * What the app keeps of the passkey that unlocks it on the web: there is no server, so the app
  * itself is the relying party and checks each assertion as a server would.
@@ -190,16 +192,4 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
-/** Bytes as unpadded base64url, as client data carries them. */
-export function toBase64Url(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** The bytes of a base64url text; throws on one that is not. */
-export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  if (!/^[\w-]*$/.test(text)) throw new Error('not base64url');
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
+export { fromBase64Url, toBase64Url };

@@ -1,3 +1,5 @@
+import { fromBase64 as bytesOfBase64, toBase64 } from '../lib/base64';
+
 /**
  * Sync files only the person can read: a file's whole text sealed with AES-256-GCM under a key
  * derived from the person's passphrase by PBKDF2-SHA256, through WebCrypto. The server sees
@@ -49,24 +51,15 @@ export class SealedFileError extends Error {
   }
 }
 
-/** Bytes as base64 text, in slices so that a file of megabytes passes no argument limit. */
-export function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
-  }
-  return btoa(parts.join(''));
-}
+export { toBase64 };
 
 /** The bytes of a base64 text; throws a SealedFileError for a text that is none. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
+  try {
+    return bytesOfBase64(text);
+  } catch {
     throw new SealedFileError('unreadable');
   }
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**
